@@ -1,0 +1,59 @@
+// The config loader compiles this file alone; tsx lets it import the app's own TypeScript modules.
+import 'tsx/cjs';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withGoogleServicesFromSettings } from './plugins/withGoogleServicesFromSettings';
+import { settingsExtraKey } from './src/config/settingsExtraKey';
+import { resolveSettings } from './src/config/settingsSchema';
+
+// Every setting comes from the environment (see .env.example); a bad one stops the build here.
+const settings = resolveSettings(process.env);
+
+const androidPackage = process.env.VELMORA_ANDROID_PACKAGE || 'com.velmora.android';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const expoConfig: ExpoConfig = {
+    ...config,
+    name: 'Velmora',
+    slug: 'velmora-android',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#F0F0F0',
+    platforms: ['android'],
+    android: {
+      package: androidPackage,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      // Web pages get no camera, microphone or location: without these permissions every
+      // permission request of the page ends denied.
+      blockedPermissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+    },
+    plugins: [
+      ['expo-font', { fonts: ['./assets/fonts/iranSans.ttf'] }],
+      'expo-video',
+      'expo-secure-store',
+      'expo-asset',
+      'expo-status-bar',
+      [
+        'expo-build-properties',
+        // Cleartext only for the local stand-in of a development build; release builds never.
+        { android: { usesCleartextTraffic: settings.usesServiceStandIn } },
+      ],
+    ],
+    extra: { [settingsExtraKey]: settings },
+  };
+  return settings.push === undefined
+    ? expoConfig
+    : withGoogleServicesFromSettings(expoConfig, { push: settings.push });
+};

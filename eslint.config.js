@@ -1,0 +1,81 @@
+// Flat config over the whole repository (`eslint .`), zero warnings allowed.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+// Native and platform libraries may be imported only by the adapters in src/platform/.
+const platformLibraries = [
+  'axios',
+  'expo',
+  'expo-application',
+  'expo-asset',
+  'expo-constants',
+  'expo-device',
+  'expo-file-system',
+  'expo-font',
+  'expo-media-library',
+  'expo-secure-store',
+  'expo-status-bar',
+  'expo-video',
+  'react-native-safe-area-context',
+  'react-native-share',
+  'react-native-webview',
+  '@react-native-community/netinfo',
+];
+const platformLibraryPatterns = [
+  '@react-native-firebase/*',
+  'expo-file-system/*',
+  'react-native-webview/*',
+  '@react-native-community/netinfo/*',
+];
+const reactNativePlatformApis = [
+  'AppState',
+  'BackHandler',
+  'DeviceEventEmitter',
+  'Linking',
+  'NativeModules',
+  'PermissionsAndroid',
+  'TurboModuleRegistry',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', '.ci-scratch/**'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformLibraries.map((name) => ({
+              name,
+              message: 'Native libraries are used only through an adapter in src/platform/.',
+            })),
+            {
+              name: 'react-native',
+              importNames: reactNativePlatformApis,
+              message: 'Platform APIs are used only through an adapter in src/platform/.',
+            },
+          ],
+          patterns: [
+            {
+              group: platformLibraryPatterns,
+              message: 'Native libraries are used only through an adapter in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+]);

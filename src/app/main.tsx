@@ -1,0 +1,34 @@
+import { getAppSettings } from '../config/settings';
+import { createPushMessaging } from '../platform/adapters/pushMessaging';
+import { consoleAppLog } from '../platform/log';
+import { runApp } from '../platform/uiRoot';
+import { createBackgroundMessageHandler } from '../push/backgroundMessageHandler';
+import { AppRoot } from './AppRoot';
+import { createProductionEnvironment } from './productionEnvironment';
+import { startApp } from './startApp';
+
+/** The process entry point. */
+export function main(): void {
+  const settings = getAppSettings();
+  const messaging = settings.push === undefined ? undefined : createPushMessaging();
+  if (messaging !== undefined) {
+    // The push library wants its background handler set before anything else runs, so that a
+    // message that started the process headless finds it.
+    try {
+      messaging.setBackgroundMessageHandler(createBackgroundMessageHandler(messaging));
+    } catch (error) {
+      consoleAppLog.reportError(error, 'The background message handler was not registered');
+    }
+  }
+  void startApp({
+    log: consoleAppLog,
+    push:
+      messaging === undefined || settings.push === undefined
+        ? undefined
+        : { messaging, options: settings.push },
+    runApp: (push) => {
+      const environment = createProductionEnvironment(settings, push);
+      runApp(() => <AppRoot environment={environment} />);
+    },
+  });
+}

@@ -1,0 +1,5 @@
+import type { NetworkInterfaceMonitor } from '../networkMonitor';
+
+export function createNetworkMonitor(): NetworkInterfaceMonitor {
+  return { subscribe: () => ({ cancel: () => {} }) };
+}

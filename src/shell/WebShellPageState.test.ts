@@ -1,0 +1,112 @@
+import { createFakeEnvironment } from '../../test/fakes/environment';
+import { FakeNoticeCenter } from '../../test/fakes/notices';
+import type { StartupTask } from './WebShellPageState';
+import { WebShellPageState } from './WebShellPageState';
+
+function createPage() {
+  const fakes = createFakeEnvironment();
+  return { page: new WebShellPageState(fakes.environment, new FakeNoticeCenter()), ...fakes };
+}
+
+describe('the page state hub', () => {
+  it('starts with the splash shown and the offline layer hidden', () => {
+    const { page } = createPage();
+    expect(page.getFlags()).toEqual({
+      hasInternet: true,
+      pageHealthy: true,
+      retrying: false,
+      pageLoaded: false,
+      splashFinished: false,
+      webViewGeneration: 0,
+    });
+    expect(page.atHome).toBe(true);
+    expect(page.connectionTypes).toEqual([]);
+    expect(page.exitPrompt.isDone).toBe(true);
+    expect(page.personId).toBeUndefined();
+    expect(page.appVersion).toBeUndefined();
+    expect(page.webViewController).toBeUndefined();
+  });
+
+  it('makes its HTTP client through the factory with every status accepted', () => {
+    const { page, httpClients } = createPage();
+    expect(httpClients.clients).toEqual([page.httpClient]);
+  });
+
+  it('notifies the layout on every rebuild request, also when nothing changed', () => {
+    const { page } = createPage();
+    const listener = jest.fn();
+    page.subscribe(listener);
+    const before = page.getFlags();
+    page.setState({ pageLoaded: true });
+    page.setState({ pageLoaded: true });
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(page.getFlags()).not.toBe(before);
+    expect(page.pageLoaded).toBe(true);
+  });
+
+  it('notifies nobody when the fields assigned without a rebuild change', () => {
+    const { page } = createPage();
+    const listener = jest.fn();
+    page.subscribe(listener);
+    const flags = page.getFlags();
+    page.appVersion = '2.0';
+    page.personId = 'p-1';
+    page.atHome = false;
+    page.connectionTypes = ['wifi'];
+    page.attachWebViewController({
+      loadRequest: () => {},
+      reload: () => {},
+      goBack: () => {},
+      canGoBack: () => false,
+      injectJavaScript: () => {},
+    });
+    expect(listener).not.toHaveBeenCalled();
+    expect(page.getFlags()).toBe(flags);
+  });
+
+  it('starts the tasks in order without waiting for any, and a failing one leaves the rest running', async () => {
+    const { page, log } = createPage();
+    const started: string[] = [];
+    const never = new Promise<void>(() => {});
+    const tasks: StartupTask[] = [
+      { name: 'slow', run: () => (started.push('slow'), never) },
+      {
+        name: 'throws',
+        run: () => {
+          started.push('throws');
+          throw new Error('boom');
+        },
+      },
+      {
+        name: 'rejects',
+        run: async () => (started.push('rejects'), Promise.reject(new Error('no'))),
+      },
+      { name: 'last', run: () => started.push('last') },
+    ];
+    page.initialize(tasks);
+    expect(started).toEqual(['slow', 'throws', 'rejects', 'last']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log.errors.map((entry) => entry.context)).toEqual([
+      'Start-up task "throws" failed',
+      'Start-up task "rejects" failed',
+    ]);
+  });
+
+  it('initialises once', () => {
+    const { page } = createPage();
+    const run = jest.fn();
+    page.initialize([{ name: 'once', run }]);
+    page.initialize([{ name: 'once', run }]);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels the connectivity subscription on disposal, and finds none before the first frame', () => {
+    const { page } = createPage();
+    expect(() => page.dispose()).not.toThrow();
+    const other = createPage().page;
+    const cancel = jest.fn();
+    other.connectivitySubscription = { cancel };
+    other.dispose();
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+});

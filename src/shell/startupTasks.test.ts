@@ -1,0 +1,50 @@
+import { createFakeEnvironment } from '../../test/fakes/environment';
+import { FakeNoticeCenter } from '../../test/fakes/notices';
+import { startupTasks } from './startupTasks';
+import { WebShellPageState } from './WebShellPageState';
+
+describe('the start-up tasks', () => {
+  it('run in the fixed order', () => {
+    expect(startupTasks.map((task) => task.name)).toEqual([
+      'user-id read',
+      'version lookup',
+      'registration hooks',
+      'reachability probe',
+      'notification permission',
+      'connectivity subscription',
+      'push messaging',
+    ]);
+  });
+
+  it('store the version without a rebuild and ask for the notification permission', async () => {
+    const requestNotificationPermission = jest.fn(async () => {});
+    const { environment } = createFakeEnvironment({
+      packageInfo: { getVersionName: async () => '3.1.4' },
+      permissions: { requestNotificationPermission },
+    });
+    const page = new WebShellPageState(environment, new FakeNoticeCenter());
+    const listener = jest.fn();
+    page.subscribe(listener);
+    page.initialize(startupTasks);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(page.appVersion).toBe('3.1.4');
+    expect(requestNotificationPermission).toHaveBeenCalledTimes(1);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('leave the version absent when the lookup fails, and go on with the others', async () => {
+    const requestNotificationPermission = jest.fn(async () => {});
+    const { environment, log } = createFakeEnvironment({
+      packageInfo: { getVersionName: () => Promise.reject(new Error('no package')) },
+      permissions: { requestNotificationPermission },
+    });
+    const page = new WebShellPageState(environment, new FakeNoticeCenter());
+    page.initialize(startupTasks);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(page.appVersion).toBeUndefined();
+    expect(requestNotificationPermission).toHaveBeenCalled();
+    expect(log.errors.map((entry) => entry.context)).toContain(
+      'Start-up task "version lookup" failed',
+    );
+  });
+});
