@@ -1,0 +1,46 @@
+import { parseUriReference, preprocessAddress } from './uriReference';
+
+const defaultPorts: Record<string, string> = { http: '80', https: '443' };
+
+interface Origin {
+  scheme: string;
+  host: string;
+  port: string;
+}
+
+/**
+ * The origin of an absolute http(s) address, or null. Anything a browser could read differently
+ * from RFC 3986 (a backslash, user-info, an escaped host) gives null: such an address is never
+ * taken for the service.
+ */
+function originOf(address: string): Origin | null {
+  const text = preprocessAddress(address);
+  if (text.includes('\\')) return null;
+  const reference = parseUriReference(text);
+  if (reference?.scheme === undefined || reference.authority === undefined) return null;
+  const defaultPort = defaultPorts[reference.scheme];
+  if (defaultPort === undefined) return null;
+  const { userinfo, host, port } = reference.authority;
+  if (userinfo !== undefined || host === '' || host.includes('%')) return null;
+  return {
+    scheme: reference.scheme,
+    host: host.toLowerCase(),
+    port: port === undefined ? defaultPort : String(Number(port)),
+  };
+}
+
+/**
+ * True when the address belongs to the service: the same scheme, host and port as `HomeUrl`,
+ * compared exactly (a longer host that ends with the service host is another host).
+ */
+export function isServiceAddress(homeUrl: string, address: string): boolean {
+  const home = originOf(homeUrl);
+  const other = originOf(address);
+  return (
+    home !== null &&
+    other !== null &&
+    home.scheme === other.scheme &&
+    home.host === other.host &&
+    home.port === other.port
+  );
+}
