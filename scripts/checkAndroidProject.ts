@@ -1,0 +1,61 @@
+// Checks the native project that `expo prebuild` generated: label, permissions, cleartext and the
+// push project file. Usage: tsx scripts/checkAndroidProject.ts <android folder>
+import fs from 'node:fs';
+import path from 'node:path';
+
+const androidRoot = process.argv[2];
+if (androidRoot === undefined) {
+  console.error('usage: tsx scripts/checkAndroidProject.ts <android folder>');
+  process.exit(2);
+}
+const read = (relative: string) => fs.readFileSync(path.join(androidRoot, relative), 'utf8');
+const manifest = read('app/src/main/AndroidManifest.xml');
+const strings = read('app/src/main/res/values/strings.xml');
+const problems: string[] = [];
+
+/** Permissions the merged manifest will hold: declared and not marked for removal. */
+const heldPermissions = new Set(
+  [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .map((match) => match[0])
+    .filter((element) => !element.includes('tools:node="remove"'))
+    .map((element) => /android:name="([^"]+)"/.exec(element)?.[1] ?? ''),
+);
+
+for (const permission of ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS']) {
+  if (!heldPermissions.has(`android.permission.${permission}`)) {
+    problems.push(`the manifest lacks ${permission}`);
+  }
+}
+for (const permission of [
+  'CAMERA',
+  'RECORD_AUDIO',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'SYSTEM_ALERT_WINDOW',
+]) {
+  if (heldPermissions.has(`android.permission.${permission}`)) {
+    problems.push(`the manifest holds ${permission}, which the app must not have`);
+  }
+}
+if (!/<string name="app_name">Velmora<\/string>/.test(strings)) {
+  problems.push('the app label is not "Velmora"');
+}
+if (!manifest.includes('android:usesCleartextTraffic="false"')) {
+  problems.push('a release build must not allow cleartext traffic');
+}
+const googleServices = JSON.parse(read('app/google-services.json')) as {
+  project_info: { project_id: string };
+};
+if (googleServices.project_info.project_id !== 'velmora-app') {
+  problems.push('google-services.json was not generated from the settings');
+}
+if (!read('app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'")) {
+  problems.push('the google-services Gradle plugin is not applied');
+}
+
+if (problems.length > 0) {
+  console.error(`Android project check failed:\n  - ${problems.join('\n  - ')}`);
+  process.exit(1);
+}
+console.log(`Android project check passed (${heldPermissions.size} permissions held)`);
