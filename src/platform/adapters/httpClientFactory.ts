@@ -19,9 +19,9 @@ import type {
  * address. The only option the app sets is whether every status counts as a response.
  */
 export const createHttpClient: HttpClientFactory = (options) => {
-  const instance = createAxios({
-    validateStatus: options.acceptsEveryStatus ? () => true : undefined,
-  });
+  // The key must be left out, not set to undefined: axios reads an undefined validateStatus as
+  // "accept every status".
+  const instance = createAxios(options.acceptsEveryStatus ? { validateStatus: () => true } : {});
   return wrapAxios(instance);
 };
 
