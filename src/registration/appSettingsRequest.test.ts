@@ -37,12 +37,12 @@ describe('sendAppSettings', () => {
     });
   });
 
-  it.each([
+  it.each<[string, { token?: boolean; record?: boolean }]>([
     ['the push token cannot be read', { token: true }],
     ['the device record cannot be read', { record: true }],
   ])('sends nothing when %s, and reports it', async (_name, failing) => {
     const { page, push, client, log } = createPage(
-      failing.record
+      failing.record === true
         ? {
             createDeviceInfo: () => ({
               getDeviceRecord: () => Promise.reject(new Error('no record')),
