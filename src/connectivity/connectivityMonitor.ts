@@ -4,7 +4,7 @@ import type { WebShellPageState } from '../shell/WebShellPageState';
 /** Only these carry the service here; ethernet, vpn, bluetooth or other alone count as offline. */
 const usableKinds: readonly InterfaceKind[] = ['wifi', 'mobile'];
 
-export function hasUsableInterface(kinds: readonly InterfaceKind[]): boolean {
+function hasUsableInterface(kinds: readonly InterfaceKind[]): boolean {
   return kinds.some((kind) => usableKinds.includes(kind));
 }
 

@@ -18,43 +18,43 @@ export function createReachabilityChecker(
   return { hasConnection: () => askAll(client, endpoints) };
 }
 
-function askAll(client: HttpClient, endpoints: readonly string[]): Promise<boolean> {
-  return new Promise((resolve) => {
-    let unanswered = endpoints.length;
-    if (unanswered === 0) {
-      resolve(false);
-      return;
-    }
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    let decided = false;
-    const decide = (answer: boolean) => {
-      if (decided) return;
-      decided = true;
-      for (const timer of timers) clearTimeout(timer);
-      resolve(answer);
-    };
+interface Probe {
+  /** True for a 200 within the limit; false for anything else. Never rejects. */
+  reachable: Promise<boolean>;
+  stopTimer(): void;
+}
 
-    for (const url of endpoints) {
-      let settled = false;
-      const settle = (reachable: boolean) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        timers.delete(timer);
-        unanswered -= 1;
-        if (reachable) decide(true);
-        else if (unanswered === 0) decide(false);
-      };
-      // The transport gets the same limit so that it abandons the request; the timer makes the
-      // limit exact whatever the transport's notion of a time-out is (idle or total).
-      const timer = setTimeout(() => settle(false), probeTimeLimitMs);
-      timers.add(timer);
-      Promise.resolve()
-        .then(() => client.send({ method: 'HEAD', url, headers: {}, timeoutMs: probeTimeLimitMs }))
-        .then(
-          (response) => settle(response.status === 200),
-          () => settle(false),
-        );
-    }
+function probe(client: HttpClient, url: string): Probe {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The transport gets the same limit so that it abandons the request; the timer makes the limit
+  // exact whatever the transport's notion of a time-out is (idle or total).
+  const outOfTime = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), probeTimeLimitMs);
   });
+  const answered = Promise.resolve()
+    .then(() => client.send({ method: 'HEAD', url, headers: {}, timeoutMs: probeTimeLimitMs }))
+    .then(
+      (response) => response.status === 200,
+      () => false,
+    );
+  const stopTimer = () => clearTimeout(timer);
+  return { reachable: Promise.race([answered, outOfTime]).finally(stopTimer), stopTimer };
+}
+
+async function askAll(client: HttpClient, endpoints: readonly string[]): Promise<boolean> {
+  const probes = endpoints.map((url) => probe(client, url));
+  try {
+    return await new Promise<boolean>((resolve) => {
+      let failed = 0;
+      if (probes.length === 0) resolve(false);
+      for (const { reachable } of probes) {
+        void reachable.then((isReachable) => {
+          if (isReachable) resolve(true);
+          else if (++failed === probes.length) resolve(false);
+        });
+      }
+    });
+  } finally {
+    for (const { stopTimer } of probes) stopTimer();
+  }
 }

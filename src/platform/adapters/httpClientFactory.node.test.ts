@@ -106,50 +106,55 @@ function makeSelfSignedCertificate(): { key: string; cert: string } | undefined 
 }
 
 const certificate = makeSelfSignedCertificate();
-if (certificate === undefined) console.warn('openssl not found: skipping the TLS refusal tests');
-const describeWithTls = certificate === undefined ? describe.skip : describe;
+// Skipped without openssl, except in CI, where a missing tool must not pass unnoticed.
+const skipsTls = certificate === undefined && process.env.CI !== 'true';
+if (skipsTls) console.warn('openssl not found: skipping the TLS refusal tests');
 
-describeWithTls('HTTPS to a server whose certificate does not validate', () => {
-  let server: LoopbackServer;
+(skipsTls ? describe.skip : describe)(
+  'HTTPS to a server whose certificate does not validate',
+  () => {
+    let server: LoopbackServer;
 
-  beforeAll(async () => {
-    server = await startLoopbackServer((_request, response) => {
-      response.writeHead(200);
-      response.end();
-    }, certificate);
-  });
-  afterAll(() => server.close());
-
-  it('fails as a connection error, before any request reaches the server', async () => {
-    const sending = createHttpClient({ acceptsEveryStatus: true }).send({
-      method: 'GET',
-      url: server.origin,
-      headers: {},
+    beforeAll(async () => {
+      if (certificate === undefined) throw new Error('openssl is needed for the test certificate');
+      server = await startLoopbackServer((_request, response) => {
+        response.writeHead(200);
+        response.end();
+      }, certificate);
     });
-    await expect(sending).rejects.toMatchObject({ code: 'DEPTH_ZERO_SELF_SIGNED_CERT' });
-    expect(server.requests).toEqual([]);
-  });
+    afterAll(() => server.close());
 
-  it('makes the reachability probe count the endpoint as unreachable', async () => {
-    const checker = createReachabilityChecker([server.origin], createHttpClient);
-    await expect(checker.hasConnection()).resolves.toBe(false);
-  });
-
-  it('ends the app-settings request without a status line', async () => {
-    const { environment, log } = createFakeEnvironment({
-      addresses: deriveServiceAddresses(server.origin),
-      createHttpClient,
+    it('fails as a connection error, before any request reaches the server', async () => {
+      const sending = createHttpClient({ acceptsEveryStatus: true }).send({
+        method: 'GET',
+        url: server.origin,
+        headers: {},
+      });
+      await expect(sending).rejects.toMatchObject({ code: 'DEPTH_ZERO_SELF_SIGNED_CERT' });
+      expect(server.requests).toEqual([]);
     });
-    const page = new WebShellPageState(environment, new FakeNoticeCenter());
-    installRegistrationInterceptor(page);
-    await sendAppSettings(page);
-    expect(log.consoleLines).toEqual([]);
-    expect(log.errors).toEqual([
-      {
-        error: expect.objectContaining({ code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }),
-        context: expect.any(String),
-      },
-    ]);
-    expect(server.requests).toEqual([]);
-  });
-});
+
+    it('makes the reachability probe count the endpoint as unreachable', async () => {
+      const checker = createReachabilityChecker([server.origin], createHttpClient);
+      await expect(checker.hasConnection()).resolves.toBe(false);
+    });
+
+    it('ends the app-settings request without a status line', async () => {
+      const { environment, log } = createFakeEnvironment({
+        addresses: deriveServiceAddresses(server.origin),
+        createHttpClient,
+      });
+      const page = new WebShellPageState(environment, new FakeNoticeCenter());
+      installRegistrationInterceptor(page);
+      await sendAppSettings(page);
+      expect(log.consoleLines).toEqual([]);
+      expect(log.errors).toEqual([
+        {
+          error: expect.objectContaining({ code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }),
+          context: expect.any(String),
+        },
+      ]);
+      expect(server.requests).toEqual([]);
+    });
+  },
+);
