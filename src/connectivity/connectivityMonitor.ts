@@ -1,11 +1,42 @@
+import type { InterfaceKind } from '../platform/networkMonitor';
 import type { WebShellPageState } from '../shell/WebShellPageState';
 
-/** Start-up reachability check. */
-export function runStartupProbe(page: WebShellPageState): void {
-  void page;
+/** Only these carry the service here; ethernet, vpn, bluetooth or other alone count as offline. */
+const usableKinds: readonly InterfaceKind[] = ['wifi', 'mobile'];
+
+function hasUsableInterface(kinds: readonly InterfaceKind[]): boolean {
+  return kinds.some((kind) => usableKinds.includes(kind));
 }
 
-/** Subscribes to interface changes; runs once after the first frame. */
+/**
+ * The start-up check. Its answer is assigned whenever it arrives, also after an interface change
+ * has lowered the flag: it is the one way besides a successful retry that raises it.
+ */
+export function runStartupProbe(page: WebShellPageState): void {
+  page.environment.reachability.hasConnection().then(
+    (reachable) => page.setState({ hasInternet: reachable }),
+    (error: unknown) => page.environment.log.reportError(error, 'The reachability check failed'),
+  );
+}
+
+/** Runs once after the first frame: from here on every interface change is checked. */
 export function watchInterfaces(page: WebShellPageState): void {
-  void page;
+  page.connectivitySubscription = page.networkMonitor.subscribe((kinds) => {
+    onInterfacesChanged(page, kinds).catch((error: unknown) =>
+      page.environment.log.reportError(error, 'The interface change was not checked'),
+    );
+  });
+}
+
+/**
+ * Only ever lowers `hasInternet`: a connection that comes back leaves the offline overlay up until
+ * the user retries. Each change is checked on its own, also one without a usable interface.
+ */
+export async function onInterfacesChanged(
+  page: WebShellPageState,
+  kinds: readonly InterfaceKind[],
+): Promise<void> {
+  page.connectionTypes = kinds;
+  const reachable = await page.environment.reachability.hasConnection();
+  if (!hasUsableInterface(kinds) || !reachable) page.setState({ hasInternet: false });
 }

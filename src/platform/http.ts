@@ -1,11 +1,15 @@
 /** The app's view of an HTTP client. Every client is made by `createHttpClient` (httpClientFactory). */
 export type HttpMethod = 'GET' | 'HEAD' | 'POST';
 
+/** Header entries in sending order. An entry without a value is left out of the request. */
+export type HttpHeaderEntries = Readonly<Record<string, string | undefined>>;
+
 export interface HttpRequest {
   method: HttpMethod;
+  /** Absolute: clients have no base address. */
   url: string;
-  /** Sent in this order; names keep their case in the map, HTTP ignores it on the wire. */
-  headers: Record<string, string>;
+  headers: HttpHeaderEntries;
+  /** Absent: no limit of the app's own. */
   timeoutMs?: number;
 }
 
@@ -13,13 +17,30 @@ export interface HttpResponse {
   status: number;
 }
 
+/** A request's headers as the request hook sees them: names match case-insensitively, as in HTTP. */
+export interface HttpHeaderMap {
+  get(name: string): string | undefined;
+  /** Replaces any entry of that name in whatever case; the entry then carries this spelling. */
+  set(name: string, value: string): void;
+}
+
+export interface OutgoingHttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers: HttpHeaderMap;
+}
+
 export interface HttpHooks {
-  onRequest(request: HttpRequest): HttpRequest;
+  /** Runs on every request just before it is sent; may change its headers. */
+  onRequest(request: OutgoingHttpRequest): void;
+  /** Its result is the request's result. */
   onResponse(response: HttpResponse): HttpResponse;
+  /** The request fails with whatever this throws. */
   onError(error: unknown): never;
 }
 
 export interface HttpClient {
+  /** Resolves with the response; rejects on a connection or TLS failure (or a refused status). */
   send(request: HttpRequest): Promise<HttpResponse>;
   installHooks(hooks: HttpHooks): void;
 }

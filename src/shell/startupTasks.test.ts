@@ -21,6 +21,8 @@ describe('the start-up tasks', () => {
     const { environment } = createFakeEnvironment({
       packageInfo: { getVersionName: async () => '3.1.4' },
       permissions: { requestNotificationPermission },
+      // The reachability answer is the one start-up result that rebuilds: keep it out.
+      reachability: { hasConnection: () => new Promise<boolean>(() => {}) },
     });
     const page = new WebShellPageState(environment, new FakeNoticeCenter());
     const listener = jest.fn();

@@ -1,15 +1,21 @@
 import * as Device from 'expo-device';
 import type { DeviceInfoProvider, DeviceRecord } from '../deviceInfo';
 
-// Android's Build.ID is `osInternalBuildId` in expo-device; its `osBuildId` is Build.DISPLAY.
+// expo-device on Android: `brand` is Build.BRAND, `modelName` Build.MODEL and `osInternalBuildId`
+// Build.ID (its `osBuildId` is Build.DISPLAY, the human-readable build label). They are constants
+// of the native module, read when it loads.
 export function createDeviceInfoProvider(): DeviceInfoProvider {
   let record: Promise<DeviceRecord> | undefined;
   return {
     getDeviceRecord: () => {
-      record ??= readDeviceRecord();
+      if (record !== undefined) return record;
+      const reading = readDeviceRecord();
+      record = reading;
       // A failed read is not kept, so a later request asks the platform again.
-      record.catch(() => (record = undefined));
-      return record;
+      reading.catch(() => {
+        if (record === reading) record = undefined;
+      });
+      return reading;
     },
   };
 }

@@ -4,17 +4,24 @@ import {
   type AxiosInstance,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { HttpClient, HttpClientFactory, HttpMethod, HttpRequest } from '../http';
+import type {
+  HttpClient,
+  HttpClientFactory,
+  HttpHeaderEntries,
+  HttpHeaderMap,
+  HttpMethod,
+} from '../http';
 
 /**
  * The one place where the app makes HTTP clients. Each is a plain axios instance: TLS goes through
- * the platform's standard certificate validation (OkHttp on Android, Node's TLS in tests) and
- * nothing here can loosen it.
+ * the platform's standard certificate validation (OkHttp's system trust on Android, Node's TLS in
+ * tests) and nothing here can loosen it: no agent, no certificate option, no time-out, no base
+ * address. The only option the app sets is whether every status counts as a response.
  */
 export const createHttpClient: HttpClientFactory = (options) => {
-  const instance = createAxios({
-    validateStatus: options.acceptsEveryStatus ? () => true : undefined,
-  });
+  // The key must be left out, not set to undefined: axios reads an undefined validateStatus as
+  // "accept every status".
+  const instance = createAxios(options.acceptsEveryStatus ? { validateStatus: () => true } : {});
   return wrapAxios(instance);
 };
 
@@ -24,15 +31,18 @@ function wrapAxios(instance: AxiosInstance): HttpClient {
       const response = await instance.request({
         method: request.method,
         url: request.url,
-        headers: request.headers,
+        headers: sentEntries(request.headers),
         timeout: request.timeoutMs,
       });
       return { status: response.status };
     },
     installHooks: (hooks) => {
       instance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-        const changed = hooks.onRequest(toHttpRequest(config));
-        config.headers = new AxiosHeaders(changed.headers);
+        hooks.onRequest({
+          method: (config.method ?? 'get').toUpperCase() as HttpMethod,
+          url: config.url ?? '',
+          headers: headerMapOver(config.headers),
+        });
         return config;
       });
       instance.interceptors.response.use(
@@ -46,15 +56,27 @@ function wrapAxios(instance: AxiosInstance): HttpClient {
   };
 }
 
-function toHttpRequest(config: InternalAxiosRequestConfig): HttpRequest {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(config.headers.toJSON())) {
-    if (typeof value === 'string') headers[name] = value;
+/** Entries without a value are not sent at all (axios would otherwise keep a placeholder). */
+function sentEntries(entries: HttpHeaderEntries): Record<string, string> {
+  const sent: Record<string, string> = {};
+  for (const [name, value] of Object.entries(entries)) {
+    if (value !== undefined) sent[name] = value;
   }
+  return sent;
+}
+
+// AxiosHeaders matches names case-insensitively but keeps the spelling of an entry already there;
+// removing it first makes the hook's spelling the one sent. Axios's own later form content type
+// for POST is set without overwriting, so it leaves the hook's entry alone.
+function headerMapOver(headers: AxiosHeaders): HttpHeaderMap {
   return {
-    method: (config.method ?? 'get').toUpperCase() as HttpMethod,
-    url: config.url ?? '',
-    headers,
-    timeoutMs: config.timeout,
+    get: (name) => {
+      const value = headers.get(name);
+      return typeof value === 'string' ? value : undefined;
+    },
+    set: (name, value) => {
+      headers.delete(name);
+      headers.set(name, value);
+    },
   };
 }

@@ -1,0 +1,95 @@
+import { createFakeEnvironment, testSettings } from '../../../test/fakes/environment';
+import { FakeNoticeCenter } from '../../../test/fakes/notices';
+import { initializeApp, resetFirebaseAppMock } from '../../../test/mocks/firebase/app';
+import {
+  mockMessagingState,
+  mockReceiveInForeground,
+  mockTapInBackground,
+  requestPermission,
+  resetMessagingMock,
+} from '../../../test/mocks/firebase/messaging';
+import { runPushMessagingSetup } from '../../push/pushMessagingSetup';
+import { WebShellPageState } from '../../shell/WebShellPageState';
+import type { WebViewController } from '../webView';
+import { createPushMessaging, toPushMessage } from './pushMessaging';
+
+beforeEach(() => {
+  resetFirebaseAppMock();
+  resetMessagingMock();
+});
+
+describe('the push adapter', () => {
+  it('leaves the natively created default app alone', async () => {
+    await createPushMessaging().initialize(testSettings.push);
+    expect(initializeApp).not.toHaveBeenCalled();
+  });
+
+  it('creates the default app from the five settings when the native side made none', async () => {
+    resetFirebaseAppMock([]);
+    await createPushMessaging().initialize(testSettings.push);
+    expect(initializeApp).toHaveBeenCalledWith({ ...testSettings.push, databaseURL: '' });
+  });
+
+  it("fails with the platform's error when there is no default app and no options", async () => {
+    resetFirebaseAppMock([]);
+    await expect(createPushMessaging().initialize()).rejects.toThrow('No Firebase App');
+  });
+
+  it('keeps the message id and the text data, and gives a message without data an empty map', () => {
+    expect(
+      toPushMessage({ messageId: 'm-1', data: { url: 'https://a.test', nested: { x: 1 } } }),
+    ).toEqual({ messageId: 'm-1', data: { url: 'https://a.test' }, notification: undefined });
+    expect(toPushMessage({ notification: { title: 'T' } })).toMatchObject({
+      data: {},
+      notification: { title: 'T' },
+    });
+  });
+
+  it('reports an empty token as none', async () => {
+    mockMessagingState.token = '';
+    await expect(createPushMessaging().getToken()).resolves.toBeNull();
+  });
+});
+
+describe('the push setup over the library', () => {
+  function createPage() {
+    const { environment } = createFakeEnvironment({ push: createPushMessaging() });
+    const page = new WebShellPageState(environment, new FakeNoticeCenter());
+    const loads: string[] = [];
+    const controller: WebViewController = {
+      loadRequest: (request) => loads.push(request.url),
+      reload: () => {},
+      goBack: () => {},
+      canGoBack: () => false,
+      injectJavaScript: () => {},
+    };
+    page.attachWebViewController(controller);
+    return { page, loads };
+  }
+
+  it('registers the background handler, asks the permission and subscribes to the topic', async () => {
+    const { page } = createPage();
+    runPushMessagingSetup(page);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(mockMessagingState.backgroundHandler).toBeDefined();
+    expect(requestPermission).toHaveBeenCalledWith(expect.anything(), {
+      alert: true,
+      announcement: false,
+      badge: true,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+      sound: true,
+    });
+    expect(mockMessagingState.topics).toEqual(['velmora_broadcast']);
+  });
+
+  it('loads a tapped notification, while messages in the foreground change nothing', () => {
+    const { page, loads } = createPage();
+    runPushMessagingSetup(page);
+    mockReceiveInForeground({ messageId: 'f-1', data: { url: 'https://app.velmora.test/a' } });
+    expect(loads).toEqual([]);
+    mockTapInBackground({ messageId: 't-1', data: { url: 'https://app.velmora.test/b' } });
+    expect(loads).toEqual(['https://app.velmora.test/b']);
+  });
+});

@@ -1,0 +1,77 @@
+import type { PushMessage } from '../platform/push';
+import { loadWithAppHeaders } from '../shell/pageOperations';
+import { parseUriReference } from '../shell/uriReference';
+import type { WebShellPageState } from '../shell/WebShellPageState';
+
+/**
+ * The address a tapped notification asks to open: its "url" data entry. Undefined when the data
+ * is empty or has no "url" or a null one; the empty text is an address like any other.
+ */
+export function addressOf(message: PushMessage): string | undefined {
+  if (Object.keys(message.data).length === 0) return undefined;
+  const url = message.data.url;
+  return url === undefined || url === null ? undefined : url;
+}
+
+export interface NotificationOpener {
+  /** A tap while the app ran in the background. */
+  onTapped(message: PushMessage): void;
+  /** The tap that launched the app from a cold start. */
+  onLaunchedBy(message: PushMessage): void;
+}
+
+/**
+ * Opens tapped notifications' addresses in the web view with fresh app headers. A tap that comes
+ * before the web view exists, and the one that launched the app, are not lost: the latest one is
+ * kept and loaded once, as soon as the view's controller is attached.
+ */
+export function createNotificationOpener(page: WebShellPageState): NotificationOpener {
+  let waiting: { url: string } | undefined;
+  // The library can report one tap twice (as the launch and as a tap): each message is taken once.
+  const takenIds = new Set<string>();
+  let hasTapWithAddress = false;
+
+  const stopWaiting = page.onWebViewControllerAttached(() => {
+    stopWaiting();
+    const request = waiting;
+    waiting = undefined;
+    if (request !== undefined) loadWithAppHeaders(page, request.url);
+  });
+
+  const open = (url: string) => {
+    if (page.webViewController === undefined) waiting = { url };
+    else loadWithAppHeaders(page, url);
+  };
+
+  const addressToOpen = (message: PushMessage): string | undefined => {
+    if (message.messageId !== undefined) {
+      if (takenIds.has(message.messageId)) return undefined;
+      takenIds.add(message.messageId);
+    }
+    const url = addressOf(message);
+    if (url === undefined) return undefined;
+    if (parseUriReference(url) === null) {
+      page.environment.log.reportError(
+        new Error(`The notification's address is not a URI reference: ${url}`),
+        'A tapped notification was not opened',
+      );
+      return undefined;
+    }
+    return url;
+  };
+
+  return {
+    onTapped: (message) => {
+      const url = addressToOpen(message);
+      if (url === undefined) return;
+      hasTapWithAddress = true;
+      open(url);
+    },
+    onLaunchedBy: (message) => {
+      const url = addressToOpen(message);
+      // The launch is older than any tap since: a tap that came first wins.
+      if (url === undefined || hasTapWithAddress) return;
+      open(url);
+    },
+  };
+}

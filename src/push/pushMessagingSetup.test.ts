@@ -1,0 +1,192 @@
+import { createFakeEnvironment } from '../../test/fakes/environment';
+import { FakeNoticeCenter } from '../../test/fakes/notices';
+import { FakePushMessaging } from '../../test/fakes/push';
+import type { PushMessage } from '../platform/push';
+import type { WebRequest, WebViewController } from '../platform/webView';
+import * as pageOperations from '../shell/pageOperations';
+import { WebShellPageState } from '../shell/WebShellPageState';
+import { runPushMessagingSetup } from './pushMessagingSetup';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const home = 'https://app.velmora.test';
+
+function createController() {
+  const loads: WebRequest[] = [];
+  const controller: WebViewController = {
+    loadRequest: (request) => loads.push(request),
+    reload: () => {},
+    goBack: () => {},
+    canGoBack: () => false,
+    injectJavaScript: () => {},
+  };
+  return { controller, loads };
+}
+
+function createPage(push = new FakePushMessaging()) {
+  const fakes = createFakeEnvironment({ push });
+  const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
+  const loadWithAppHeaders = jest.spyOn(pageOperations, 'loadWithAppHeaders');
+  return { page, push, loadWithAppHeaders, ...fakes };
+}
+
+function message(data: PushMessage['data'], messageId?: string): PushMessage {
+  return { messageId, data, notification: { title: 'Velmora', body: 'New' } };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the push setup', () => {
+  it('registers the background handler, asks the permission, listens and subscribes to the topic', async () => {
+    const { page, push } = createPage();
+    runPushMessagingSetup(page);
+    await settle();
+    expect(push.backgroundHandlers).toHaveLength(1);
+    expect(push.permissionRequests).toEqual([
+      {
+        alert: true,
+        announcement: false,
+        badge: true,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+        sound: true,
+      },
+    ]);
+    expect(push.openedListenerCount).toBe(1);
+    expect(push.topics).toEqual(['velmora_broadcast']);
+  });
+
+  it('does nothing when the build has no push or the platform did not start', () => {
+    const fakes = createFakeEnvironment();
+    const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
+    expect(() => runPushMessagingSetup(page)).not.toThrow();
+    expect(fakes.log.errors).toEqual([]);
+  });
+
+  it('reports a failing permission request and topic subscription, and still listens to taps', async () => {
+    const push = new FakePushMessaging();
+    push.failures.permission = true;
+    push.failures.topic = true;
+    push.failures.launch = true;
+    const { page, log } = createPage(push);
+    runPushMessagingSetup(page);
+    await settle();
+    expect(log.errors).toHaveLength(3);
+    expect(push.openedListenerCount).toBe(1);
+    expect(push.topics).toEqual(['velmora_broadcast']);
+  });
+
+  it('gives a background handler that only starts the platform, without options', async () => {
+    const { page, push } = createPage();
+    runPushMessagingSetup(page);
+    await push.backgroundHandlers[0](message({ url: `${home}/x` }));
+    expect(push.initializations).toEqual([undefined]);
+    expect(page.webViewController).toBeUndefined();
+  });
+});
+
+describe('a tapped notification', () => {
+  it('loads its address with the app headers of this moment', async () => {
+    const { page, push } = createPage();
+    const { controller, loads } = createController();
+    page.attachWebViewController(controller);
+    runPushMessagingSetup(page);
+    page.appVersion = '2.3.0';
+    page.personId = 'person-1';
+    push.tapInBackground(message({ url: `${home}/orders/7` }));
+    expect(loads).toEqual([
+      {
+        url: `${home}/orders/7`,
+        headers: { Source: 'App', Version: '2.3.0', PersonId: 'person-1' },
+      },
+    ]);
+  });
+
+  it.each<[string, PushMessage['data']]>([
+    ['an empty data map', {}],
+    ['data without "url"', { screen: 'orders' }],
+    ['a null "url"', { url: null }],
+  ])('with %s opens nothing', (_name, data) => {
+    const { page, push, loadWithAppHeaders, log } = createPage();
+    page.attachWebViewController(createController().controller);
+    runPushMessagingSetup(page);
+    push.tapInBackground(message(data));
+    expect(loadWithAppHeaders).not.toHaveBeenCalled();
+    expect(log.errors).toEqual([]);
+  });
+
+  it('with an empty "url" hands the empty reference over to be loaded', () => {
+    const { page, push, loadWithAppHeaders } = createPage();
+    page.attachWebViewController(createController().controller);
+    runPushMessagingSetup(page);
+    push.tapInBackground(message({ url: '' }));
+    expect(loadWithAppHeaders).toHaveBeenCalledWith(page, '');
+  });
+
+  it('with an address that is no URI reference reports it, and later taps still open', () => {
+    const { page, push, loadWithAppHeaders, log } = createPage();
+    page.attachWebViewController(createController().controller);
+    runPushMessagingSetup(page);
+    push.tapInBackground(message({ url: 'http://exa mple.test:port/%zz' }));
+    expect(loadWithAppHeaders).not.toHaveBeenCalled();
+    expect(log.errors).toHaveLength(1);
+    push.tapInBackground(message({ url: `${home}/later` }));
+    expect(loadWithAppHeaders).toHaveBeenCalledWith(page, `${home}/later`);
+  });
+});
+
+describe('taps before the web view exists', () => {
+  it('keep the latest one, loaded once as soon as the controller is attached', async () => {
+    const { page, push } = createPage();
+    runPushMessagingSetup(page);
+    await settle();
+    push.tapInBackground(message({ url: `${home}/first` }, 'm-1'));
+    push.tapInBackground(message({ url: `${home}/second` }, 'm-2'));
+    const { controller, loads } = createController();
+    page.attachWebViewController(controller);
+    expect(loads.map((request) => request.url)).toEqual([`${home}/second`]);
+    // A replaced web view does not get it again; a later tap is loaded at once.
+    page.attachWebViewController(controller);
+    push.tapInBackground(message({ url: `${home}/third` }, 'm-3'));
+    expect(loads.map((request) => request.url)).toEqual([`${home}/second`, `${home}/third`]);
+  });
+
+  it('include the notification that launched the app from a cold start', async () => {
+    const push = new FakePushMessaging();
+    push.launch = Promise.resolve(message({ url: `${home}/launch` }, 'm-0'));
+    const { page } = createPage(push);
+    runPushMessagingSetup(page);
+    await settle();
+    const { controller, loads } = createController();
+    page.attachWebViewController(controller);
+    expect(loads.map((request) => request.url)).toEqual([`${home}/launch`]);
+  });
+
+  it('win over a launch notification that is read after them', async () => {
+    let answerLaunch: (launch: PushMessage) => void = () => {};
+    const push = new FakePushMessaging();
+    push.launch = new Promise((resolve) => (answerLaunch = resolve));
+    const { page } = createPage(push);
+    runPushMessagingSetup(page);
+    push.tapInBackground(message({ url: `${home}/tap` }, 'm-1'));
+    answerLaunch(message({ url: `${home}/launch` }, 'm-0'));
+    await settle();
+    const { controller, loads } = createController();
+    page.attachWebViewController(controller);
+    expect(loads.map((request) => request.url)).toEqual([`${home}/tap`]);
+  });
+
+  it('load a message that comes both as a tap and as the launch only once', async () => {
+    let answerLaunch: (launch: PushMessage) => void = () => {};
+    const push = new FakePushMessaging();
+    push.launch = new Promise((resolve) => (answerLaunch = resolve));
+    const { page } = createPage(push);
+    const { controller, loads } = createController();
+    page.attachWebViewController(controller);
+    runPushMessagingSetup(page);
+    push.tapInBackground(message({ url: `${home}/same` }, 'm-1'));
+    answerLaunch(message({ url: `${home}/same` }, 'm-1'));
+    await settle();
+    expect(loads.map((request) => request.url)).toEqual([`${home}/same`]);
+  });
+});
