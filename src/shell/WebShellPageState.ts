@@ -53,7 +53,7 @@ export class WebShellPageState {
   private readonly listeners = new Set<() => void>();
   private readonly controllerListeners = new Set<(controller: WebViewController) => void>();
   private hasInitialized = false;
-  private isDisposed = false;
+  private wasDisposed = false;
 
   constructor(
     readonly environment: PageEnvironment,
@@ -86,7 +86,7 @@ export class WebShellPageState {
 
   /** The rebuild request: assigns the given layout fields and re-renders, even when unchanged. */
   setState(change: Partial<PageFlags>): void {
-    if (this.isDisposed) return;
+    if (this.wasDisposed) return;
     this.flags = { ...this.flags, ...change };
     for (const listener of this.listeners) listener();
   }
@@ -129,8 +129,12 @@ export class WebShellPageState {
     }
   }
 
+  get isDisposed(): boolean {
+    return this.wasDisposed;
+  }
+
   dispose(): void {
-    this.isDisposed = true;
+    this.wasDisposed = true;
     this.connectivitySubscription?.cancel();
     this.listeners.clear();
     this.controllerListeners.clear();

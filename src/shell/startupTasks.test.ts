@@ -50,3 +50,22 @@ describe('the start-up tasks', () => {
     );
   });
 });
+
+describe('the connectivity subscription', () => {
+  it('is made after the first frame, and not at all for a page removed before it', () => {
+    const first = createFakeEnvironment();
+    const page = new WebShellPageState(first.environment, new FakeNoticeCenter());
+    page.initialize(startupTasks);
+    expect(page.connectivitySubscription).toBeUndefined();
+    first.drawFrame();
+    expect(page.connectivitySubscription).toBeDefined();
+
+    const second = createFakeEnvironment();
+    const removed = new WebShellPageState(second.environment, new FakeNoticeCenter());
+    removed.initialize(startupTasks);
+    removed.dispose();
+    second.drawFrame();
+    expect(removed.connectivitySubscription).toBeUndefined();
+    expect(second.interfaceListeners.size).toBe(0);
+  });
+});

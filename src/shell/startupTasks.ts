@@ -21,7 +21,11 @@ export const startupTasks: readonly StartupTask[] = [
   { name: 'notification permission', run: requestNotificationPermission },
   {
     name: 'connectivity subscription',
-    run: (page) => page.environment.afterNextFrame(() => watchInterfaces(page)),
+    run: (page) =>
+      page.environment.afterNextFrame(() => {
+        // A page removed before its first frame never subscribes.
+        if (!page.isDisposed) watchInterfaces(page);
+      }),
   },
   { name: 'push messaging', run: runPushMessagingSetup },
 ];
