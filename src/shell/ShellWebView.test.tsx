@@ -261,6 +261,17 @@ describe('the home and login test', () => {
     },
   );
 
+  it('tests the first load after a failed one, which the engine reports as not loading', async () => {
+    const { page, webView } = await renderLoadedPage();
+    await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/feed`));
+    await webView.fail();
+    page.personId = 'p-1';
+    await webView.run(() => loadWithAppHeaders(page, loginUrl));
+    await webView.commit();
+    expect(page.atHome).toBe(true);
+    expect(page.personId).toBeUndefined();
+  });
+
   it('does not log out on a script history change to the login address', async () => {
     const { page, webView, secureStore } = await renderLoadedPage();
     secureStore.entries.set('userId', 'p-1');

@@ -60,6 +60,7 @@ export class FakeWebView {
   private pending: { url: string; cause: EngineLoad['cause'] } | undefined;
   private seenCommands = commandMock().mock.calls.length;
   private nextLock = 1;
+  private lastLoadFailed = false;
 
   /** The page the view shows (the last committed address). */
   get currentUrl(): string | undefined {
@@ -108,7 +109,11 @@ export class FakeWebView {
       this.index += 1;
     }
     this.pending = undefined;
-    await this.fire('loadingStart', { url, loading: true });
+    // After a failure the native side may still count the load as failed at this commit (its
+    // flag is reset by the page start, which can come later): the worst case is played.
+    const loading = !this.lastLoadFailed;
+    this.lastLoadFailed = false;
+    await this.fire('loadingStart', { url, loading });
   }
 
   /** A script changes the address after load (pushState): "load started" without loading. */
@@ -144,6 +149,7 @@ export class FakeWebView {
     const url = this.pending?.url ?? this.currentUrl;
     await this.finish(url);
     let prevented = false;
+    this.lastLoadFailed = true;
     await fireEvent(this.nativeElement(), 'loadingError', {
       nativeEvent: this.eventOf({ url, code, description, loading: false }),
       persist: () => {},

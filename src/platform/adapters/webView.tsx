@@ -24,7 +24,8 @@ export const webViewTestId = 'app-web-view';
  * - `onShouldStartLoadWithRequest` holds the native thread for at most 250 ms and then lets the
  *   navigation through; the app's own `source` loads, reload and go back never reach it.
  * - `onLoadStart` comes from history updates (also pushState), with `loading` false for those
- *   made by a script after the page finished loading.
+ *   made by a script after the page finished loading. `loading` is also false while the native
+ *   side still counts the previous load as failed, which it may at the next page's commit.
  * - `onError` must be prevented or the library draws its own error view over the page.
  * - `canGoBack` cannot be asked; it comes with every event.
  * - After `onRenderProcessGone` the library keeps the dead view; it must not be used again.
@@ -116,6 +117,7 @@ function reportedUrl(event: WebViewNativeEvent): string | undefined {
 class WebViewSession {
   private latestCanGoBack = false;
   private currentUrl: string | undefined;
+  private lastLoadFailed = false;
   private isMounted = false;
   private rendererGone = false;
   readonly controller: WebViewController;
@@ -156,10 +158,10 @@ class WebViewSession {
 
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
     this.observe(nativeEvent);
-    this.callbacks.onLoadStarted(this.controller, {
-      url: reportedUrl(nativeEvent),
-      isPageLoad: nativeEvent.loading === true,
-    });
+    // An error page runs no scripts: what follows it is a page load whatever `loading` says.
+    const isPageLoad = nativeEvent.loading === true || this.lastLoadFailed;
+    this.lastLoadFailed = false;
+    this.callbacks.onLoadStarted(this.controller, { url: reportedUrl(nativeEvent), isPageLoad });
   };
 
   // On a failed load the native side reports a finish before the error, as the library expects.
@@ -170,6 +172,7 @@ class WebViewSession {
 
   readonly onError = (event: WebViewErrorEvent) => {
     event.preventDefault();
+    this.lastLoadFailed = true;
     const { nativeEvent } = event;
     this.observe(nativeEvent);
     this.callbacks.onLoadError(this.controller, {
