@@ -95,7 +95,7 @@ function sameSource(a: Source, b: Source): boolean {
  * reads the scheme case-insensitively and loads the same address. A request equal to the last
  * one would not be sent by React at all, so it is marked as an explicit GET (the default anyway).
  */
-export function sourceFor(
+function sourceFor(
   request: WebRequest,
   previous: Source | undefined,
   currentUrl: string | undefined,
