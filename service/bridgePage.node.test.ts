@@ -52,7 +52,11 @@ describeInBrowser('the bridge page in Chromium', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn();
-    browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+    // A small JavaScript heap, as on a phone, so that the memory button kills the renderer fast.
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--no-sandbox', '--js-flags=--max-old-space-size=256'],
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -155,6 +159,27 @@ describeInBrowser('the bridge page in Chromium', () => {
       (record) => record.path === '/bridge/forged-frame/inner',
     );
     expect(frameLoad?.host).toBe(`127.0.0.1:${standIn.port}`);
+  });
+
+  it.each([
+    ['ask-camera', 'camera-result'],
+    ['ask-microphone', 'microphone-result'],
+    ['ask-location', 'location-result'],
+  ])('reports a denied web permission (%s) on the device-checks page', async (button, result) => {
+    await page.goto(`${standIn.url}/device-checks`);
+    expect(await page.textContent('#secure-context')).toBe('yes');
+    await page.click(`#${button}`);
+    await until(
+      async () => (await page.textContent(`#${result}`))?.startsWith('not granted: ') === true,
+      `the answer to #${button}`,
+    );
+  });
+
+  it("kills the page's renderer with the memory button", async () => {
+    await page.goto(`${standIn.url}/device-checks`);
+    const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+    await page.click('#exhaust-memory');
+    await crashed;
   });
 
   it('sends the form, follows the redirect back and shows the note', async () => {

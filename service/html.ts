@@ -59,7 +59,12 @@ export function headerTable(headers: HeaderPairs, highlighted: readonly string[]
 }
 
 /** What this load carried: the app's own headers first, then every header as received. */
-export function requestPanel(method: string, target: string, headers: HeaderPairs): SafeHtml {
+export function requestPanel(
+  at: string,
+  method: string,
+  target: string,
+  headers: HeaderPairs,
+): SafeHtml {
   const summary = appHeaderNames.map((name) => {
     const values = headerValues(headers, name);
     return values.length === 0
@@ -68,7 +73,10 @@ export function requestPanel(method: string, target: string, headers: HeaderPair
   });
   return html`<section class="request">
     <h2>This page was loaded with</h2>
-    <p><code>${method} ${target}</code></p>
+    <p>
+      <code>${method} ${target}</code> at
+      <time id="loaded-at" datetime="${at}">${at.slice(11, 19)} UTC</time>
+    </p>
     <ul class="app-headers" id="app-headers">
       ${summary}
     </ul>
@@ -99,7 +107,7 @@ label { display: block; margin-top: 0.6rem; }
 code { word-break: break-all; }
 table.headers { border-collapse: collapse; width: 100%; font-size: 0.9rem; }
 table.headers th, table.headers td { text-align: start; vertical-align: top; padding: 0.2rem 0.3rem; border-top: 1px solid #8884; }
-table.headers th { white-space: nowrap; font-weight: 600; }
+table.headers th { width: 35%; overflow-wrap: anywhere; font-weight: 600; }
 table.headers td { word-break: break-all; }
 tr.mark { background: #ffd70033; }
 .absent { opacity: 0.6; font-style: italic; }
@@ -111,7 +119,7 @@ img.sample { width: 64px; height: 64px; image-rendering: pixelated; }
 export interface PageOptions {
   title: string;
   body: SafeHtml;
-  request: { method: string; target: string; headers: HeaderPairs };
+  request: { at: string; method: string; target: string; headers: HeaderPairs };
   scripts?: readonly string[];
 }
 
@@ -134,7 +142,7 @@ export function page({ title, body, request, scripts = [] }: PageOptions): strin
           <h1>${title}</h1>
           ${body}
         </main>
-        ${requestPanel(request.method, request.target, request.headers)}
+        ${requestPanel(request.at, request.method, request.target, request.headers)}
       </body>
     </html> `.text;
 }

@@ -10,6 +10,8 @@ import { samplePng } from './samplePng';
 
 /** What every page needs to know about the request it answers. */
 export interface PageRequest {
+  /** ISO 8601 time the request arrived. */
+  at: string;
   method: string;
   target: string;
   headers: HeaderPairs;
@@ -251,6 +253,32 @@ export function navigationPage(request: PageRequest, options: NavigationPageOpti
         </button>
       </form>
       ${posted}`,
+  });
+}
+
+export function deviceChecksPage(request: PageRequest): string {
+  const ask = (id: string, label: string, resultId: string) =>
+    html`<button type="button" id="${id}">${label}</button>
+      <p class="note result" id="${resultId}">not asked yet</p>`;
+  return page({
+    title: 'Device checks',
+    request,
+    scripts: ['/assets/device-checks.js'],
+    body: html`<h2>Web permissions</h2>
+      <p>
+        The app declares no camera, microphone or location permission, so each request below must
+        end denied, without a system dialog. Secure context: <b id="secure-context">?</b>
+      </p>
+      ${ask('ask-camera', 'Ask for the camera', 'camera-result')}
+      ${ask('ask-microphone', 'Ask for the microphone', 'microphone-result')}
+      ${ask('ask-location', 'Ask for the location', 'location-result')}
+      <h2>Renderer crash</h2>
+      <p>
+        This button allocates memory until the web engine kills this page's renderer process. The
+        app should replace the dead view and load the home page; three crashes within a minute show
+        the offline screen instead.
+      </p>
+      ${ask('exhaust-memory', "Use up the renderer's memory", 'memory-result')}`,
   });
 }
 

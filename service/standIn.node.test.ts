@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { parseServiceArguments } from './server';
 import { otherLoopbackOrigin, type StandIn, startStandIn } from './standIn';
 
 let standIn: StandIn;
@@ -43,6 +44,7 @@ describe('the stand-in pages', () => {
     ['/navigation', 'id="post-form"'],
     ['/navigation/inner?from=blank', 'href="/navigation"'],
     ['/registrations', 'id="registration-count"'],
+    ['/device-checks', 'id="ask-camera"'],
   ])('serves %s as a small HTML page that lists its request headers', async (path, marker) => {
     const response = await get(path);
     expect(response.status).toBe(200);
@@ -90,6 +92,33 @@ describe('the stand-in pages', () => {
     const names = record.rawHeaders.map(([name]) => name);
     expect(names.indexOf('Source')).toBeLessThan(names.indexOf('PersonId'));
   });
+
+  it('answers the home page late when told to, and the other pages at once', async () => {
+    const late = await startStandIn({ homeDelayMs: 300 });
+    try {
+      const started = Date.now();
+      await fetch(`${late.url}/bridge`);
+      expect(Date.now() - started).toBeLessThan(250);
+      expect((await fetch(`${late.url}/`)).status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    } finally {
+      await late.close();
+    }
+  });
+
+  it.each([
+    [[], { homeDelayMs: 0 }],
+    [['--home-delay', '8000'], { homeDelayMs: 8000 }],
+  ])('reads the command line %j', (args, expected) => {
+    expect(parseServiceArguments(args)).toEqual(expected);
+  });
+
+  it.each([[['--home-delay']], [['--home-delay', 'soon']], [['--port', '9000']]])(
+    'refuses the command line %j, naming the option',
+    (args) => {
+      expect(() => parseServiceArguments(args)).toThrow(/^Unknown or incomplete option --/);
+    },
+  );
 
   it('keeps only the newest records when told how many to keep', async () => {
     const small = await startStandIn({ maxRecords: 2 });

@@ -10,6 +10,7 @@ import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import {
   bridgePage,
+  deviceChecksPage,
   errorPage,
   forgedFrameInnerPage,
   forgedFramePage,
@@ -49,8 +50,12 @@ export interface StandInOptions {
   host?: string;
   /** One line per answered request. */
   log?: (line: string) => void;
+  /** Called for every registration received, after it is recorded. */
+  onRegistration?: (registration: Registration) => void;
   /** How many requests and registrations are kept (the oldest are dropped). */
   maxRecords?: number;
+  /** Delay before the home page is answered, to watch the splash wait for the first load. */
+  homeDelayMs?: number;
 }
 
 export interface StandIn {
@@ -83,6 +88,7 @@ class HttpProblem extends Error {
 const clientScripts: Record<string, string> = {
   '/assets/bridge-page.js': 'bridgePage.ts',
   '/assets/forged-frame.js': 'forgedFrame.ts',
+  '/assets/device-checks.js': 'deviceChecks.ts',
 };
 const compiledScripts = new Map<string, string>();
 
@@ -259,8 +265,33 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const otherOrigin = (context: Context) => otherLoopbackOrigin(context.record.host, serverPort);
 
+  /** Answers after a delay, unless the client has gone or the stand-in closes first. */
+  function later(context: Context, delayMs: number, answer: () => void): void {
+    if (delayMs === 0) {
+      answer();
+      return;
+    }
+    const timer = setTimeout(() => {
+      pendingTimers.delete(timer);
+      if (!context.response.destroyed) answer();
+    }, delayMs);
+    pendingTimers.add(timer);
+    context.response.on('close', () => {
+      clearTimeout(timer);
+      pendingTimers.delete(timer);
+    });
+  }
+
   const routes: Record<string, Partial<Record<Method, Handler>>> = {
-    '/': { GET: (context) => sendPage(context, homePage(context.pageRequest)) },
+    '/': {
+      GET: (context) =>
+        later(context, options.homeDelayMs ?? 0, () =>
+          sendPage(context, homePage(context.pageRequest)),
+        ),
+    },
+    '/device-checks': {
+      GET: (context) => sendPage(context, deviceChecksPage(context.pageRequest)),
+    },
     '/account/login': { GET: (context) => sendPage(context, loginPage(context.pageRequest)) },
     '/bridge': { GET: (context) => sendPage(context, bridgePage(context.pageRequest)) },
     '/bridge/forged-frame': {
@@ -297,16 +328,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           );
         }
         const delayMs = Number(given);
-        const timer = setTimeout(() => {
-          pendingTimers.delete(timer);
-          if (!context.response.destroyed)
-            sendPage(context, slowPage(context.pageRequest, delayMs));
-        }, delayMs);
-        pendingTimers.add(timer);
-        context.response.on('close', () => {
-          clearTimeout(timer);
-          pendingTimers.delete(timer);
-        });
+        later(context, delayMs, () => sendPage(context, slowPage(context.pageRequest, delayMs)));
       },
     },
     '/fail': {
@@ -319,7 +341,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     [appSettingsPath]: {
       POST: async (context) => {
         const body = await readBody(context.request);
-        remember(registrations, { ...context.record, bodyLength: body.length });
+        const registration = { ...context.record, bodyLength: body.length };
+        remember(registrations, registration);
+        options.onRegistration?.(registration);
         send(
           context,
           200,
@@ -367,7 +391,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       response,
       record,
       query: new URLSearchParams(),
-      pageRequest: { method: record.method, target, headers: rawHeaders },
+      pageRequest: { at: record.at, method: record.method, target, headers: rawHeaders },
     };
     try {
       const { path: requestPath, query } = targetPath(target);
