@@ -20,8 +20,8 @@ const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/
 if (chromiumPath === undefined) {
   if (process.env.CI === 'true')
     throw new Error('No Chromium found (set CHROMIUM_PATH or install chromium)');
-  console.warn(
-    'Skipping the bridge page tests in Chromium: no Chromium found (set CHROMIUM_PATH).',
+  process.stderr.write(
+    'Skipping the bridge page tests in Chromium: no Chromium found (set CHROMIUM_PATH).\n',
   );
 }
 const describeInBrowser = chromiumPath === undefined ? describe.skip : describe;

@@ -120,6 +120,15 @@ describe('the stand-in pages', () => {
     },
   );
 
+  it('keeps headers named like object properties as plain headers', async () => {
+    await rawExchange(
+      'GET / HTTP/1.1\r\nHost: x\r\nconstructor: a\r\n__proto__: b\r\nConnection: close\r\n\r\n',
+    );
+    const { headers } = standIn.requests[0];
+    expect([headers.constructor, headers['__proto__']]).toEqual(['a', 'b']);
+    expect(JSON.stringify(headers)).toContain('"constructor":"a","__proto__":"b"');
+  });
+
   it('keeps only the newest records when told how many to keep', async () => {
     const small = await startStandIn({ maxRecords: 2 });
     try {

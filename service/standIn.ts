@@ -111,7 +111,8 @@ function headerPairs(request: IncomingMessage): [string, string][] {
 }
 
 function headerRecord(pairs: readonly [string, string][]): Record<string, string> {
-  const record: Record<string, string> = {};
+  // No prototype: a header named "constructor" or "__proto__" is just a header.
+  const record = Object.create(null) as Record<string, string>;
   for (const [name, value] of pairs) {
     const key = name.toLowerCase();
     record[key] = key in record ? `${record[key]}, ${value}` : value;
