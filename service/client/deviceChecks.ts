@@ -1,0 +1,62 @@
+// The device-checks page: asks for web permissions and can exhaust the renderer's memory.
+
+function show(id: string, text: string): void {
+  const target = document.getElementById(id);
+  if (target !== null) target.textContent = text;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+function askForMedia(constraints: MediaStreamConstraints, resultId: string): void {
+  show(resultId, 'asking…');
+  if (navigator.mediaDevices?.getUserMedia === undefined) {
+    show(resultId, 'navigator.mediaDevices is missing (not a secure context?)');
+    return;
+  }
+  navigator.mediaDevices.getUserMedia(constraints).then(
+    (stream) => {
+      stream.getTracks().forEach((track) => track.stop());
+      show(resultId, 'granted: the page got a stream');
+    },
+    (error: unknown) => show(resultId, `not granted: ${describeError(error)}`),
+  );
+}
+
+function askForLocation(): void {
+  show('location-result', 'asking…');
+  navigator.geolocation.getCurrentPosition(
+    () => show('location-result', 'granted: the page got a position'),
+    (error) => show('location-result', `not granted: error ${error.code}: ${error.message}`),
+    { timeout: 15000 },
+  );
+}
+
+/**
+ * Keeps allocating on the JavaScript heap until the engine gives up and the renderer process dies
+ * (array buffers would not do: their allocation fails with an exception instead).
+ */
+function exhaustMemory(): void {
+  show('memory-result', 'allocating… the page should go away within seconds');
+  const hoard: number[][] = [];
+  const grow = () => {
+    for (let step = 0; step < 16; step += 1)
+      hoard.push(new Array<number>(1 << 20).fill(step + 0.5));
+    show('memory-result', `holding about ${hoard.length * 8} MiB`);
+    setTimeout(grow, 0);
+  };
+  grow();
+}
+
+show('secure-context', window.isSecureContext ? 'yes' : 'no');
+const handlers: Record<string, () => void> = {
+  'ask-camera': () => askForMedia({ video: true }, 'camera-result'),
+  'ask-microphone': () => askForMedia({ audio: true }, 'microphone-result'),
+  'ask-location': askForLocation,
+  'exhaust-memory': exhaustMemory,
+};
+for (const [id, handler] of Object.entries(handlers)) {
+  document.getElementById(id)?.addEventListener('click', handler);
+}

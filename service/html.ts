@@ -1,0 +1,148 @@
+/** HTML building blocks of the stand-in's pages. Every text from a request goes through `escapeHtml`. */
+
+const htmlEscapes: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => htmlEscapes[character]);
+}
+
+/** A fragment of HTML that is already safe; plain strings given to `html` are escaped. */
+export class SafeHtml {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+type Interpolated = SafeHtml | string | number | readonly (SafeHtml | string | number)[];
+
+function render(value: Interpolated): string {
+  if (value instanceof SafeHtml) return value.text;
+  if (Array.isArray(value)) return value.map(render).join('');
+  return escapeHtml(String(value));
+}
+
+/** Template tag: interpolated values are escaped unless they are `SafeHtml`. */
+export function html(strings: TemplateStringsArray, ...values: Interpolated[]): SafeHtml {
+  let text = strings[0];
+  values.forEach((value, index) => {
+    text += render(value) + strings[index + 1];
+  });
+  return new SafeHtml(text);
+}
+
+/** The headers an app load carries, in the order the app builds them. */
+export const appHeaderNames = ['Source', 'Version', 'PersonId'] as const;
+
+export type HeaderPairs = readonly (readonly [string, string])[];
+
+export function headerValues(headers: HeaderPairs, name: string): string[] {
+  const wanted = name.toLowerCase();
+  return headers.filter(([key]) => key.toLowerCase() === wanted).map(([, value]) => value);
+}
+
+export function headerTable(headers: HeaderPairs, highlighted: readonly string[]): SafeHtml {
+  const marked = new Set(highlighted.map((name) => name.toLowerCase()));
+  const rows = headers.map(
+    ([name, value]) =>
+      html`<tr${new SafeHtml(marked.has(name.toLowerCase()) ? ' class="mark"' : '')}><th>${name}</th><td dir="auto">${value}</td></tr>`,
+  );
+  return html`<table class="headers">
+    ${rows}
+  </table>`;
+}
+
+/** What this load carried: the app's own headers first, then every header as received. */
+export function requestPanel(
+  at: string,
+  method: string,
+  target: string,
+  headers: HeaderPairs,
+): SafeHtml {
+  const summary = appHeaderNames.map((name) => {
+    const values = headerValues(headers, name);
+    return values.length === 0
+      ? html`<li><b>${name}</b>: <span class="absent">absent</span></li>`
+      : html`<li><b>${name}</b>: <code dir="auto">${values.join(', ')}</code></li>`;
+  });
+  return html`<section class="request">
+    <h2>This page was loaded with</h2>
+    <p>
+      <code>${method} ${target}</code> at
+      <time id="loaded-at" datetime="${at}">${at.slice(11, 19)} UTC</time>
+    </p>
+    <ul class="app-headers" id="app-headers">
+      ${summary}
+    </ul>
+    <details open>
+      <summary>Every request header, as received</summary>
+      ${headerTable(headers, appHeaderNames)}
+    </details>
+  </section>`;
+}
+
+const navigation = html`<nav>
+  <a href="/">Home</a> <a href="/bridge">Bridge</a> <a href="/navigation">Navigation</a>
+  <a href="/registrations">Registrations</a> <a href="/account/login">Login</a>
+</nav>`;
+
+const style = `
+:root { color-scheme: light dark; font-family: system-ui, sans-serif; line-height: 1.45; }
+body { margin: 0 auto; max-width: 42rem; padding: 0.75rem; }
+nav { display: flex; flex-wrap: wrap; gap: 0.4rem 1rem; padding-bottom: 0.5rem; border-bottom: 1px solid #8886; }
+h1 { font-size: 1.4rem; margin: 0.8rem 0 0.4rem; }
+h2 { font-size: 1.1rem; margin: 1.2rem 0 0.4rem; }
+a { padding: 0.15rem 0; }
+ul.links li { margin: 0.45rem 0; }
+button, input, textarea { font: inherit; box-sizing: border-box; width: 100%; }
+button { min-height: 2.75rem; margin: 0.25rem 0; border-radius: 0.4rem; }
+input, textarea { padding: 0.4rem; }
+label { display: block; margin-top: 0.6rem; }
+code { word-break: break-all; }
+table.headers { border-collapse: collapse; width: 100%; font-size: 0.9rem; }
+table.headers th, table.headers td { text-align: start; vertical-align: top; padding: 0.2rem 0.3rem; border-top: 1px solid #8884; }
+table.headers th { width: 35%; overflow-wrap: anywhere; font-weight: 600; }
+table.headers td { word-break: break-all; }
+tr.mark { background: #ffd70033; }
+.absent { opacity: 0.6; font-style: italic; }
+.note { padding: 0.5rem; border-radius: 0.4rem; background: #8882; }
+.result { min-height: 1.5rem; word-break: break-all; }
+img.sample { width: 64px; height: 64px; image-rendering: pixelated; }
+`;
+
+export interface PageOptions {
+  title: string;
+  body: SafeHtml;
+  request: { at: string; method: string; target: string; headers: HeaderPairs };
+  scripts?: readonly string[];
+}
+
+export function page({ title, body, request, scripts = [] }: PageOptions): string {
+  const scriptTags = scripts.map((source) => html`<script src="${source}" defer></script>`);
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title} · Velmora stand-in</title>
+        <style>
+          ${new SafeHtml(style)}
+        </style>
+        ${scriptTags}
+      </head>
+      <body>
+        ${navigation}
+        <main>
+          <h1>${title}</h1>
+          ${body}
+        </main>
+        ${requestPanel(request.at, request.method, request.target, request.headers)}
+      </body>
+    </html> `.text;
+}

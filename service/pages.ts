@@ -1,0 +1,349 @@
+import {
+  fixedCommands,
+  handlerCalls,
+  inputCommands,
+  largeImageCommands,
+  pngDataUrl,
+} from './bridgeMessages';
+import { html, type HeaderPairs, headerTable, page, SafeHtml } from './html';
+import { samplePng } from './samplePng';
+
+/** What every page needs to know about the request it answers. */
+export interface PageRequest {
+  /** ISO 8601 time the request arrived. */
+  at: string;
+  method: string;
+  target: string;
+  headers: HeaderPairs;
+}
+
+export interface RecordedRegistration {
+  at: string;
+  target: string;
+  rawHeaders: HeaderPairs;
+  bodyLength: number;
+}
+
+export function homePage(request: PageRequest): string {
+  return page({
+    title: 'Velmora service stand-in',
+    request,
+    body: html`<p>
+        A local stand-in for the Velmora web service. Every page lists the request headers it was
+        loaded with, so the app's "Source", "Version" and "PersonId" headers can be seen arriving.
+      </p>
+      <ul class="links">
+        <li>
+          <a id="bridge-link" href="/bridge">Bridge</a>: a button for every command the page can
+          send the app
+        </li>
+        <li>
+          <a id="navigation-link" href="/navigation">Navigation</a>: links, a form, a slow page and
+          failing loads
+        </li>
+        <li>
+          <a id="registrations-link" href="/registrations">Registrations</a>: the app-settings
+          requests received
+        </li>
+        <li>
+          <a id="login-link" href="/account/login">Login page</a>: loading it makes the app forget
+          the user id
+        </li>
+      </ul>`,
+  });
+}
+
+export function loginPage(request: PageRequest): string {
+  return page({
+    title: 'Login',
+    request,
+    body: html`<p>
+        The service's login page. When the app starts loading this exact address it clears the
+        stored user id, so the next loads carry no "PersonId".
+      </p>
+      <p>
+        To sign in again, hand an id over on the <a id="bridge-link" href="/bridge">bridge page</a>.
+      </p>
+      <p><a id="home-link" href="/">Back to the home page</a></p>`,
+  });
+}
+
+function fixedCommandButtons(): SafeHtml[] {
+  return fixedCommands.map(
+    (command) =>
+      html`<button type="button" id="${command.id}" data-message="${command.message}">
+        ${command.label}
+      </button>`,
+  );
+}
+
+function inputCommandBlocks(): SafeHtml[] {
+  return inputCommands.map((command) => {
+    const { field } = command;
+    const input = field.multiline
+      ? html`<textarea id="${field.id}" rows="2" dir="auto">${field.defaultValue}</textarea>`
+      : html`<input
+          id="${field.id}"
+          value="${field.defaultValue}"
+          dir="auto"
+          autocomplete="off"
+        />`;
+    return html`<label for="${field.id}">${field.label}</label>${input}
+      <button
+        type="button"
+        id="${command.id}"
+        data-prefix="${command.prefix}"
+        data-suffix="${command.suffix}"
+        data-field="${field.id}"
+        ${new SafeHtml(command.base64 ? ' data-base64' : '')}
+      >
+        ${command.label}
+      </button>`;
+  });
+}
+
+export function bridgePage(request: PageRequest): string {
+  const largeButtons = largeImageCommands.map(
+    (command) =>
+      html`<button type="button" id="${command.id}" data-large-prefix="${command.prefix}">
+        ${command.label}
+      </button>`,
+  );
+  const handlerButtons = handlerCalls.map(
+    (call) =>
+      html`<button type="button" id="${call.id}" data-args="${JSON.stringify(call.args)}">
+        callHandler('*'${call.args.map((argument) => `, ${JSON.stringify(argument)}`).join('')}) →
+        ${call.expected}
+      </button>`,
+  );
+  return page({
+    title: 'Bridge',
+    request,
+    scripts: ['/assets/bridge-page.js'],
+    body: html`<p>
+        Each button writes one console message; the app reads it as a command. The message sent last
+        is shown here:
+      </p>
+      <p class="note result" id="last-message" dir="auto">nothing sent yet</p>
+      <h2>Identity, invitation, link and outside address</h2>
+      ${inputCommandBlocks()}
+      <h2>The sample picture</h2>
+      <p>
+        <img
+          class="sample"
+          id="sample-image"
+          alt="The sample picture"
+          src="${pngDataUrl(samplePng, 'standard')}"
+        />
+        A real ${samplePng.length}-byte PNG.
+      </p>
+      ${fixedCommandButtons()} ${largeButtons}
+      <h2>The "*" handler</h2>
+      <p class="note" id="velmora-status">Looking for window.velmora…</p>
+      ${handlerButtons}
+      <p class="note result" id="handler-result">no call yet</p>
+      <h2>Forged commands</h2>
+      <p>
+        <a id="forged-frame-link" href="/bridge/forged-frame"
+          >A page with a frame from another host</a
+        >
+        that sends a forged identity; the app must ignore it.
+      </p>`,
+  });
+}
+
+/** The outer page holds a frame served from the other host name of this stand-in. */
+export function forgedFramePage(request: PageRequest, otherOrigin: string): string {
+  return page({
+    title: 'Forged identity from a frame',
+    request,
+    body: html`<p>
+        The frame below comes from <code>${otherOrigin}</code>. When it loads it logs the identity
+        "forged-user" and posts it straight to the app's message channel. The app must do nothing:
+        no registration with that "PersonId", and the next load carries the previous "PersonId" (or
+        none).
+      </p>
+      <iframe
+        id="forged-frame"
+        title="A frame from another host"
+        src="${otherOrigin}/bridge/forged-frame/inner"
+        style="width:100%;height:8rem;border:1px solid #8886"
+      ></iframe>
+      <p>
+        <a href="/registrations">Check the registrations</a> ·
+        <a href="/bridge">Back to the bridge</a>
+      </p>`,
+  });
+}
+
+export function forgedFrameInnerPage(): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <script src="/assets/forged-frame.js"></script>
+      </head>
+      <body style="font-family:system-ui,sans-serif">
+        <p id="forged-status">A frame from another host.</p>
+      </body>
+    </html> `.text;
+}
+
+export interface NavigationPageOptions {
+  otherOrigin: string;
+  refusedOrigin: string;
+  lastPost?: { at: string; note: string };
+}
+
+export function navigationPage(request: PageRequest, options: NavigationPageOptions): string {
+  const { otherOrigin, refusedOrigin, lastPost } = options;
+  const posted =
+    lastPost === undefined
+      ? html`<p id="last-post">No form sent yet.</p>`
+      : html`<p id="last-post">
+          Last form sent at ${lastPost.at}: <code dir="auto">${lastPost.note}</code>
+        </p>`;
+  return page({
+    title: 'Navigation',
+    request,
+    body: html`<ul class="links">
+        <li>
+          <a id="inner-link" href="/navigation/inner">A page of the service</a> (loads with the
+          app's headers)
+        </li>
+        <li>
+          <a id="other-host-link" href="${otherOrigin}/navigation/inner"
+            >The same page on another host name</a
+          >
+          (${otherOrigin}: loads without the app's headers)
+        </li>
+        <li>
+          <a id="external-link" href="https://example.org/">A site on the internet</a>
+          (https://example.org/)
+        </li>
+        <li><a id="tel-link" href="tel:+15555550100">A phone number</a> (opens the dialler)</li>
+        <li>
+          <a id="mailto-link" href="mailto:support@example.org?subject=Velmora"
+            >An e-mail address</a
+          >
+          (opens the mail app)
+        </li>
+        <li>
+          <a id="blank-link" href="/navigation/inner?from=blank" target="_blank"
+            >A link with target="_blank"</a
+          >
+          (opens in the same view)
+        </li>
+        <li><a id="slow-link" href="/slow?ms=5000">A slow page</a> (answers after 5 seconds)</li>
+        <li>
+          <a id="reset-link" href="/fail">A page whose connection is cut</a> (the server closes it
+          without an answer)
+        </li>
+        <li>
+          <a id="refused-link" href="${refusedOrigin}/">A page nobody serves</a> (${refusedOrigin}:
+          the connection is refused)
+        </li>
+      </ul>
+      <h2>A form</h2>
+      <form id="post-form" method="post" action="/navigation">
+        <label for="note">A note</label><input id="note" name="note" value="hello" dir="auto" />
+        <button type="submit" id="post-button">
+          Send it with POST (answered with a redirect to this page)
+        </button>
+      </form>
+      ${posted}`,
+  });
+}
+
+export function deviceChecksPage(request: PageRequest): string {
+  const ask = (id: string, label: string, resultId: string) =>
+    html`<button type="button" id="${id}">${label}</button>
+      <p class="note result" id="${resultId}">not asked yet</p>`;
+  return page({
+    title: 'Device checks',
+    request,
+    scripts: ['/assets/device-checks.js'],
+    body: html`<h2>Web permissions</h2>
+      <p>
+        The app declares no camera, microphone or location permission, so each request below must
+        end denied, without a system dialog. Secure context: <b id="secure-context">?</b>
+      </p>
+      ${ask('ask-camera', 'Ask for the camera', 'camera-result')}
+      ${ask('ask-microphone', 'Ask for the microphone', 'microphone-result')}
+      ${ask('ask-location', 'Ask for the location', 'location-result')}
+      <h2>Renderer crash</h2>
+      <p>
+        This button allocates memory until the web engine kills this page's renderer process. The
+        app should replace the dead view and load the home page; three crashes within a minute show
+        the offline screen instead.
+      </p>
+      ${ask('exhaust-memory', "Use up the renderer's memory", 'memory-result')}`,
+  });
+}
+
+export function innerPage(request: PageRequest): string {
+  return page({
+    title: 'A page of the service',
+    request,
+    body: html`<p>Compare the headers below with those of the page that linked here.</p>
+      <p><a id="navigation-link" href="/navigation">Back to the navigation page</a></p>`,
+  });
+}
+
+export function slowPage(request: PageRequest, delayMs: number): string {
+  return page({
+    title: 'Slow page',
+    request,
+    body: html`<p>Answered after ${delayMs} ms.</p>
+      <p><a href="/navigation">Back to the navigation page</a></p>`,
+  });
+}
+
+const registrationHeaders = ['PersonId', 'Source', 'Version', 'DeviceInfo', 'FCMToken', 'APIKey'];
+
+export function registrationsPage(
+  request: PageRequest,
+  registrations: readonly RecordedRegistration[],
+): string {
+  const entries = [...registrations].reverse().map(
+    (registration, index) =>
+      html`<article class="registration">
+        <h2>#${registrations.length - index} at ${registration.at}</h2>
+        <p><code>POST ${registration.target}</code>, body ${registration.bodyLength} bytes</p>
+        ${headerTable(registration.rawHeaders, registrationHeaders)}
+      </article>`,
+  );
+  return page({
+    title: 'Registrations',
+    request,
+    body: html`<p id="registration-count">
+        ${registrations.length} app-settings request(s) received at
+        <code>/App/API/App-Settings</code> since the stand-in started, newest first (<a
+          href="/registrations"
+          >reload</a
+        >, <a href="/registrations.json">as JSON</a>).
+      </p>
+      ${
+        entries.length === 0
+          ? html`<p class="note">
+              None yet: the app sends one at start and after each identity hand-over.
+            </p>`
+          : entries
+      }`,
+  });
+}
+
+export function errorPage(
+  request: PageRequest,
+  status: number,
+  reason: string,
+  detail: string,
+): string {
+  return page({
+    title: `${status} ${reason}`,
+    request,
+    body: html`<p id="error-detail">${detail}</p>
+      <p><a href="/">Home</a></p>`,
+  });
+}

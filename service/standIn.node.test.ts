@@ -1,0 +1,334 @@
+import net from 'node:net';
+import { parseServiceArguments } from './server';
+import { otherLoopbackOrigin, type StandIn, startStandIn } from './standIn';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.clearRecords());
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(`${standIn.url}${path}`, { headers, redirect: 'manual' });
+
+/** Sends raw bytes and returns what came back before the server closed or 1 s passed. */
+function rawExchange(request: string | Buffer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(standIn.port, '127.0.0.1');
+    let answer = '';
+    socket.setTimeout(1000, () => {
+      socket.destroy();
+      resolve(answer);
+    });
+    socket.on('data', (data) => {
+      answer += data.toString('latin1');
+    });
+    socket.on('close', () => resolve(answer));
+    socket.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET' || error.code === 'EPIPE' ? resolve(answer) : reject(error),
+    );
+    socket.write(request);
+  });
+}
+
+const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+
+describe('the stand-in pages', () => {
+  it.each([
+    ['/', 'href="/account/login"'],
+    ['/account/login', 'href="/"'],
+    ['/bridge', 'id="hand-over"'],
+    ['/bridge/forged-frame', 'id="forged-frame"'],
+    ['/navigation', 'id="post-form"'],
+    ['/navigation/inner?from=blank', 'href="/navigation"'],
+    ['/registrations', 'id="registration-count"'],
+    ['/device-checks', 'id="ask-camera"'],
+  ])('serves %s as a small HTML page that lists its request headers', async (path, marker) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    const body = await response.text();
+    expect(body).toContain(marker);
+    expect(body).toContain('name="viewport"');
+    expect(body).toContain('This page was loaded with');
+  });
+
+  it("shows the app's headers of a load, and every header escaped", async () => {
+    const hostile = `<img src=x onerror="alert(1)">&'`;
+    const body = await (
+      await get('/navigation/inner', { Source: 'App', Version: '1.2.3', PersonId: hostile })
+    ).text();
+    expect(body).not.toContain('<img src=x');
+    expect(body).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;');
+    expect(body).toContain('<b>Source</b>: <code dir="auto">App</code>');
+    expect(body).toContain('<b>Version</b>: <code dir="auto">1.2.3</code>');
+
+    const plain = await (await get('/navigation/inner')).text();
+    expect(plain).toContain('<b>PersonId</b>: <span class="absent">absent</span>');
+  });
+
+  it('escapes the request path it echoes on an error page', async () => {
+    const answer = await rawExchange(
+      'GET /<script>alert(1)</script> HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    expect(statusOf(answer)).toBe(404);
+    expect(answer).not.toContain('<script>alert');
+    expect(answer).toContain('Nothing is served at /&lt;script&gt;alert(1)&lt;/script&gt;.');
+  });
+
+  it('records every load with its headers in the order and spelling received', async () => {
+    await get('/bridge?x=1', { Source: 'App', PersonId: '7' });
+    const [record] = standIn.requests;
+    expect(record).toMatchObject({
+      method: 'GET',
+      target: '/bridge?x=1',
+      path: '/bridge',
+      host: `localhost:${standIn.port}`,
+      headers: expect.objectContaining({ source: 'App', personid: '7' }),
+    });
+    const names = record.rawHeaders.map(([name]) => name);
+    expect(names.indexOf('Source')).toBeLessThan(names.indexOf('PersonId'));
+  });
+
+  it('answers the home page late when told to, and the other pages at once', async () => {
+    const late = await startStandIn({ homeDelayMs: 300 });
+    try {
+      const started = Date.now();
+      await fetch(`${late.url}/bridge`);
+      expect(Date.now() - started).toBeLessThan(250);
+      expect((await fetch(`${late.url}/`)).status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    } finally {
+      await late.close();
+    }
+  });
+
+  it.each([
+    [[], { homeDelayMs: 0 }],
+    [['--home-delay', '8000'], { homeDelayMs: 8000 }],
+  ])('reads the command line %j', (args, expected) => {
+    expect(parseServiceArguments(args)).toEqual(expected);
+  });
+
+  it.each([[['--home-delay']], [['--home-delay', 'soon']], [['--port', '9000']]])(
+    'refuses the command line %j, naming the option',
+    (args) => {
+      expect(() => parseServiceArguments(args)).toThrow(/^Unknown or incomplete option --/);
+    },
+  );
+
+  it('keeps headers named like object properties as plain headers', async () => {
+    await rawExchange(
+      'GET / HTTP/1.1\r\nHost: x\r\nconstructor: a\r\n__proto__: b\r\nConnection: close\r\n\r\n',
+    );
+    const { headers } = standIn.requests[0];
+    expect([headers.constructor, headers['__proto__']]).toEqual(['a', 'b']);
+    expect(JSON.stringify(headers)).toContain('"constructor":"a","__proto__":"b"');
+  });
+
+  it('keeps only the newest records when told how many to keep', async () => {
+    const small = await startStandIn({ maxRecords: 2 });
+    try {
+      for (const path of ['/', '/bridge', '/navigation']) await fetch(`${small.url}${path}`);
+      expect(small.requests.map((record) => record.path)).toEqual(['/bridge', '/navigation']);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('the app-settings endpoint', () => {
+  const registrationHeaders = {
+    PersonId: 'user-1001',
+    Source: 'app',
+    Version: '1.0.0',
+    DeviceInfo: 'Android 15 (SDK 35); networkType=WiFi',
+    APIKey: 'DEVELOPMENT0000000000000000000000000',
+    'content-Type': 'application/x-www-form-urlencoded',
+  };
+
+  it('records each registration with its headers as received and answers 200', async () => {
+    const response = await fetch(`${standIn.url}/App/API/App-Settings`, {
+      method: 'POST',
+      headers: registrationHeaders,
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ registered: true, count: 1 });
+    expect(standIn.registrations).toHaveLength(1);
+    const [registration] = standIn.registrations;
+    expect(registration.bodyLength).toBe(0);
+    expect(registration.headers).toMatchObject({
+      personid: 'user-1001',
+      source: 'app',
+      apikey: registrationHeaders.APIKey,
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect(registration.rawHeaders).toContainEqual(['DeviceInfo', registrationHeaders.DeviceInfo]);
+  });
+
+  it('lists the registrations on a page of their own, newest first, and as JSON', async () => {
+    for (const id of ['first', '<b>second</b>']) {
+      await fetch(`${standIn.url}/App/API/App-Settings`, {
+        method: 'POST',
+        headers: { ...registrationHeaders, PersonId: id },
+      });
+    }
+    const body = await (await get('/registrations')).text();
+    expect(body).toContain('2 app-settings request(s)');
+    expect(body.indexOf('&lt;b&gt;second&lt;/b&gt;')).toBeGreaterThan(-1);
+    expect(body.indexOf('&lt;b&gt;second')).toBeLessThan(body.indexOf('>first<'));
+
+    const listed = (await (await get('/registrations.json')).json()) as { headers: object }[];
+    expect(listed.map((entry) => entry.headers)).toEqual([
+      expect.objectContaining({ personid: 'first' }),
+      expect.objectContaining({ personid: '<b>second</b>' }),
+    ]);
+  });
+});
+
+describe('navigation targets', () => {
+  it('answers the form POST with a redirect to the same page, which then shows the note', async () => {
+    const response = await fetch(`${standIn.url}/navigation`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'note=%3Cb%3Eyes%3C%2Fb%3E',
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe('/navigation');
+    const body = await (await get('/navigation')).text();
+    expect(body).toContain('<code dir="auto">&lt;b&gt;yes&lt;/b&gt;</code>');
+  });
+
+  it('answers the slow page only after the delay it is asked for', async () => {
+    const started = Date.now();
+    const response = await get('/slow?ms=300');
+    expect(response.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(await response.text()).toContain('Answered after 300 ms.');
+  });
+
+  it('cuts the connection of the failing page without an answer', async () => {
+    await expect(get('/fail')).rejects.toThrow();
+    expect(standIn.requests.map((record) => record.path)).toContain('/fail');
+  });
+
+  it('links to a port that refuses connections, and to the other loopback name', async () => {
+    const body = await (await get('/navigation')).text();
+    const refused = /id="refused-link" href="([^"]+)"/.exec(body)?.[1] ?? '';
+    await expect(fetch(refused)).rejects.toThrow();
+    expect(body).toContain(`id="other-host-link" href="${standIn.otherHostUrl}/navigation/inner"`);
+
+    const fromOther = await (await fetch(`${standIn.otherHostUrl}/navigation`)).text();
+    expect(fromOther).toContain(`href="${standIn.url}/navigation/inner"`);
+  });
+
+  it.each([
+    ['localhost:8080', 'http://127.0.0.1:8080'],
+    ['127.0.0.1:8080', 'http://localhost:8080'],
+    ['LOCALHOST', 'http://127.0.0.1:9000'],
+    ['10.0.2.2:8080', 'http://127.0.0.1:8080'],
+    ['"><script>:1', 'http://127.0.0.1:9000'],
+    ['localhost:99999', 'http://127.0.0.1:9000'],
+    ['', 'http://127.0.0.1:9000'],
+  ])('takes host %j to the other loopback origin %s', (host, expected) => {
+    expect(otherLoopbackOrigin(host, 9000)).toBe(expected);
+  });
+
+  it('lets a pending slow page go when it is closed', async () => {
+    const other = await startStandIn();
+    const pending = fetch(`${other.url}/slow?ms=60000`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    await other.close();
+    await expect(pending).rejects.toThrow();
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('bad requests', () => {
+  const oversized = 'x'.repeat(70 * 1024);
+
+  it.each([
+    ['GET', '/nowhere', undefined, 404, undefined],
+    ['GET', '/account/login/', undefined, 404, undefined],
+    ['GET', '/App/API/App-Settings', undefined, 405, 'POST'],
+    ['DELETE', '/', undefined, 405, 'GET, HEAD'],
+    ['POST', '/bridge', '', 405, 'GET, HEAD'],
+    ['PUT', '/navigation', '', 405, 'GET, HEAD, POST'],
+    ['GET', '/slow?ms=soon', undefined, 400, undefined],
+    ['GET', '/slow?ms=600000', undefined, 400, undefined],
+    ['GET', '/slow?ms=-1', undefined, 400, undefined],
+    ['POST', '/App/API/App-Settings', oversized, 413, undefined],
+    ['POST', '/navigation', oversized, 413, undefined],
+  ])('%s %s answers %i', async (method, path, body, status, allow) => {
+    const response = await fetch(`${standIn.url}${path}`, { method, body, redirect: 'manual' });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('allow') ?? undefined).toBe(allow);
+    expect(await response.text()).toContain(`<h1>${status} `);
+  });
+
+  it('answers HEAD like GET, without a body', async () => {
+    const response = await fetch(`${standIn.url}/bridge`, { method: 'HEAD' });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('');
+  });
+
+  it.each([
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['an asterisk target', 'GET * HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a protocol-relative target', 'GET //evil.example/ HTTP/1.1\r\nHost: x\r\n\r\n', 404],
+    ['an absolute-form target', 'GET http://x/bridge HTTP/1.1\r\nHost: x\r\n\r\n', 200],
+    [
+      'a header 20 KiB long',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20480)}\r\n\r\n`,
+      431,
+    ],
+    [
+      'a control character in a header',
+      'GET / HTTP/1.1\r\nHost: x\r\nX-Bad: a\u0001b\r\n\r\n',
+      400,
+    ],
+    [
+      'a malformed content length',
+      'POST /navigation HTTP/1.1\r\nHost: x\r\nContent-Length: 1e3\r\n\r\n',
+      400,
+    ],
+    [
+      'a chunked body past the limit',
+      `POST /App/API/App-Settings HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n${`8000\r\n${'y'.repeat(0x8000)}\r\n`.repeat(3)}0\r\n\r\n`,
+      413,
+    ],
+    [
+      'bytes that are not text in a header',
+      Buffer.from('GET / HTTP/1.1\r\nHost: x\r\nX-Raw: \xff\xfe\r\n\r\n', 'latin1'),
+      200,
+    ],
+  ])('answers %s with %i and keeps serving', async (_name, request, status) => {
+    expect(statusOf(await rawExchange(request))).toBe(status);
+    expect((await get('/')).status).toBe(200);
+  });
+
+  it('survives clients that go away in the middle of a request', async () => {
+    await new Promise<void>((resolve) => {
+      const socket = net.connect(standIn.port, '127.0.0.1', () => {
+        socket.write(
+          'POST /App/API/App-Settings HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nabc',
+        );
+        setTimeout(() => {
+          socket.destroy();
+          resolve();
+        }, 50);
+      });
+    });
+    const slow = new AbortController();
+    const pending = fetch(`${standIn.url}/slow?ms=2000`, { signal: slow.signal });
+    setTimeout(() => slow.abort(), 50);
+    await expect(pending).rejects.toThrow();
+    expect((await get('/')).status).toBe(200);
+    expect(standIn.registrations).toHaveLength(0);
+  });
+});
