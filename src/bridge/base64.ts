@@ -20,7 +20,7 @@ function formatError(message: string): Error {
 // One pass decides the alphabet and the place of the padding; the sticky flag starts the match at
 // the payload inside a longer message without copying it first. No character of the class can
 // start a padding token, so the loop never backtracks into the padding.
-const acceptedPattern = /[A-Za-z0-9+/_-]*(?:=|%3[Dd]){0,2}$/y;
+const standardPattern = /[A-Za-z0-9+/]*(?:=|%3[Dd]){0,2}$/y;
 const outsideAlphabetPattern = /[^A-Za-z0-9+/_-]/g;
 
 /**
@@ -29,16 +29,27 @@ const outsideAlphabetPattern = /[^A-Za-z0-9+/_-]/g;
  * Throws a Base64FormatError.
  */
 export function toStandardBase64(text: string, start = 0): string {
-  acceptedPattern.lastIndex = start;
-  if (!acceptedPattern.test(text)) throw explainRejection(text, start);
+  let candidate = text;
+  let from = start;
+  standardPattern.lastIndex = from;
+  if (!standardPattern.test(candidate)) {
+    // Only a URL-safe text gets here and pays for the replacements; the standard pattern fails
+    // at its first "-" or "_", which comes early.
+    candidate = text.slice(start);
+    from = 0;
+    if (candidate.includes('-')) candidate = candidate.replaceAll('-', '+');
+    if (candidate.includes('_')) candidate = candidate.replaceAll('_', '/');
+    standardPattern.lastIndex = 0;
+    if (!standardPattern.test(candidate)) throw explainRejection(text, start);
+  }
 
-  let end = text.length;
+  let end = candidate.length;
   let padding = 0;
   let paddingIsPlain = true;
   while (padding < 2) {
-    if (end - start >= 1 && text.charCodeAt(end - 1) === 0x3d) {
+    if (end - from >= 1 && candidate.charCodeAt(end - 1) === 0x3d) {
       end -= 1;
-    } else if (end - start >= 3 && isEncodedEquals(text, end - 3)) {
+    } else if (end - from >= 3 && isEncodedEquals(candidate, end - 3)) {
       end -= 3;
       paddingIsPlain = false;
     } else {
@@ -46,23 +57,14 @@ export function toStandardBase64(text: string, start = 0): string {
     }
     padding += 1;
   }
-  const bodyLength = end - start;
+  const bodyLength = end - from;
   if ((bodyLength + padding) % 4 !== 0) {
     throw formatError(
       `Invalid base64: ${bodyLength + padding} characters, not a multiple of four with padding`,
     );
   }
-
-  let standard: string;
-  if (paddingIsPlain) {
-    standard = start === 0 ? text : text.slice(start);
-  } else {
-    standard = text.slice(start, end) + (padding === 2 ? '==' : '=');
-  }
-  // Most pages send the standard alphabet; the replacements run only when needed.
-  if (standard.includes('-')) standard = standard.replace(/-/g, '+');
-  if (standard.includes('_')) standard = standard.replace(/_/g, '/');
-  return standard;
+  if (paddingIsPlain) return from === 0 ? candidate : candidate.slice(from);
+  return candidate.slice(from, end) + (padding === 2 ? '==' : '=');
 }
 
 function isEncodedEquals(text: string, at: number): boolean {
