@@ -83,12 +83,12 @@ function report(results: Measurement[]): boolean {
   // dozen regular-expression passes. V8 compiles the decode loop to machine code, where it costs
   // about one pass: there the figures are for comparison only.
   console.log('\nTargets (Hermes)');
-  for (const engine of ['hermes']) {
+  {
     const of = (sizeMiB: number, variant: Measurement['variant'] = 'standard') => {
       const found = results.find(
-        (r) => r.engine === engine && r.sizeMiB === sizeMiB && r.variant === variant,
+        (r) => r.engine === 'hermes' && r.sizeMiB === sizeMiB && r.variant === variant,
       );
-      if (found === undefined) throw new Error(`No ${engine} result for ${sizeMiB} MiB`);
+      if (found === undefined) throw new Error(`No Hermes result for ${sizeMiB} MiB`);
       return found;
     };
     for (const variant of ['standard', 'url-safe'] as const) {
@@ -108,9 +108,13 @@ function report(results: Measurement[]): boolean {
     );
     const slowest = Math.min(...[1, 8, 32].map((size) => of(size).decodeMs / of(size).bridgeMs));
     check(
-      '≥ 8× faster than a pure-JavaScript decode',
+      '≥ 8× faster than a pure-JavaScript decode (standard, 1 to 32 MiB)',
       `at least ${fixed(slowest, 1)}×`,
       slowest >= 8,
+    );
+    const urlSafe = of(8, 'url-safe');
+    console.log(
+      `         URL-safe at 8 MiB, with its two replacements: ${fixed(urlSafe.decodeMs / urlSafe.bridgeMs, 1)}× faster than the decode`,
     );
   }
   return allMet;
