@@ -4,7 +4,10 @@ export interface WebRequest {
   headers: Record<string, string>;
 }
 
-/** The app's handle on the web view, stored in the page state once the view exists. */
+/**
+ * The app's handle on one web view, stored in the page state once the view exists. Every
+ * operation does nothing once that view is gone (unmounted, or its renderer died).
+ */
 export interface WebViewController {
   loadRequest(request: WebRequest): void;
   reload(): void;
@@ -12,4 +15,46 @@ export interface WebViewController {
   /** The latest answer the view reported; the view cannot be asked synchronously. */
   canGoBack(): boolean;
   injectJavaScript(code: string): void;
+}
+
+export interface WebLoadError {
+  url: string | undefined;
+  code: number;
+  description: string;
+}
+
+export interface WebMessage {
+  data: string;
+  /** The origin of the frame that posted the message ("https://host"), as the view reports it. */
+  senderOrigin: string;
+}
+
+/**
+ * What a web view reports, in the app's terms. Each callback receives the controller of the view
+ * that reported it first.
+ */
+export interface WebViewCallbacks {
+  onViewCreated(controller: WebViewController): void;
+  /**
+   * The view committed a new address to its history. `isPageLoad` is false for history changes
+   * that the page's scripts make after it has loaded (pushState, replaceState, hash changes).
+   */
+  onLoadStarted(
+    controller: WebViewController,
+    event: { url: string | undefined; isPageLoad: boolean },
+  ): void;
+  onLoadStopped(controller: WebViewController, url: string | undefined): void;
+  /** A main-frame load failed (network, certificate). */
+  onLoadError(controller: WebViewController, error: WebLoadError): void;
+  /** An integer from 0 to 100. */
+  onProgress(controller: WebViewController, percent: number): void;
+  /**
+   * Asked before the view follows a navigation that the page started, or a server redirect.
+   * Must answer synchronously: true lets the navigation go on as it came, false cancels it.
+   * The app's own loads (initial request, `loadRequest`, reload, go back) are never submitted.
+   */
+  shouldStartLoad(controller: WebViewController, url: string): boolean;
+  onMessage(controller: WebViewController, message: WebMessage): void;
+  /** The view's renderer died; the view is unusable and must be replaced. */
+  onRendererGone(controller: WebViewController, didCrash: boolean): void;
 }

@@ -1,7 +1,24 @@
+import { useState, useSyncExternalStore } from 'react';
+import { AppWebView } from '../platform/adapters/webView';
+import { homeRequest } from './pageOperations';
+import { pageScript } from './pageScript';
+import { createWebViewHandlers } from './webViewEvents';
 import type { WebShellPageState } from './WebShellPageState';
 
-/** The page's web view, bound to the page state. */
+/**
+ * The page's web view, bound to the page state. A view whose renderer died is replaced by a new
+ * one (a new generation, a new key), which loads the home page with the headers known then.
+ */
 export function ShellWebView({ page }: { page: WebShellPageState }) {
-  void page;
-  return null;
+  const { webViewGeneration } = useSyncExternalStore(page.subscribe, page.getFlags);
+  const [callbacks] = useState(() => createWebViewHandlers(page));
+  return (
+    <AppWebView
+      key={webViewGeneration}
+      initialRequest={homeRequest(page)}
+      callbacks={callbacks}
+      pageScript={pageScript}
+      debuggingEnabled={page.environment.settings.variant === 'development'}
+    />
+  );
 }

@@ -3,7 +3,7 @@ import { parseUriReference, preprocessAddress } from './uriReference';
 /**
  * Where an address may go:
  * - `web`: http and https, loaded in the web view;
- * - `inline`: about:blank and about:srcdoc, left to the web view as they came;
+ * - `inline`: about:blank and about:srcdoc (with any query or fragment), left to the web view;
  * - `external`: other application schemes (tel:, mailto:, sms:, geo:, …), handed to the system;
  * - `blocked`: schemes that reach local content or run code, and anything that does not parse.
  */
@@ -16,9 +16,10 @@ const blockedSchemes = new Set([
   'data',
   'blob',
   'intent',
+  'filesystem',
   'about',
 ]);
-const inlineAddresses = new Set(['about:blank', 'about:srcdoc']);
+const inlinePages = new Set(['blank', 'srcdoc']);
 
 export function classifyAddress(address: string): AddressKind {
   const text = preprocessAddress(address);
@@ -27,6 +28,8 @@ export function classifyAddress(address: string): AddressKind {
   if (reference.scheme === 'http' || reference.scheme === 'https') {
     return reference.authority !== undefined && reference.authority.host !== '' ? 'web' : 'blocked';
   }
-  if (inlineAddresses.has(text.toLowerCase())) return 'inline';
+  if (reference.scheme === 'about' && inlinePages.has(reference.path.toLowerCase())) {
+    return 'inline';
+  }
   return blockedSchemes.has(reference.scheme) ? 'blocked' : 'external';
 }

@@ -1,0 +1,487 @@
+import { render, screen } from '@testing-library/react-native';
+import { createFakeEnvironment, testHomeUrl } from '../../test/fakes/environment';
+import { FakeNoticeCenter } from '../../test/fakes/notices';
+import { FakeWebView } from '../../test/fakes/webView';
+import * as consoleBridge from '../bridge/consoleBridge';
+import type { PageEnvironment } from './pageEnvironment';
+import { loadWithAppHeaders, retryLoad } from './pageOperations';
+import { settleScript } from './pageMessages';
+import { ShellWebView } from './ShellWebView';
+import { WebShellPageState } from './WebShellPageState';
+
+const loginUrl = `${testHomeUrl}/account/login`;
+
+async function renderPage(overrides: Partial<PageEnvironment> = {}) {
+  const fakes = createFakeEnvironment(overrides);
+  const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
+  const webView = new FakeWebView();
+  await render(<ShellWebView page={page} />);
+  await webView.sync();
+  return { page, webView, ...fakes };
+}
+
+/** The page after its first load has completed. */
+async function renderLoadedPage(overrides: Partial<PageEnvironment> = {}) {
+  const rendered = await renderPage(overrides);
+  await rendered.webView.completeLoad();
+  return rendered;
+}
+
+function countRebuilds(page: WebShellPageState) {
+  const counter = { rebuilds: 0 };
+  page.subscribe(() => (counter.rebuilds += 1));
+  return counter;
+}
+
+describe('the first request', () => {
+  it('carries only "Source" when the version and the user id are not known yet', async () => {
+    const { webView, page } = await renderPage();
+    expect(webView.loads).toEqual([
+      { url: testHomeUrl, headers: { Source: 'App' }, cause: 'source' },
+    ]);
+    expect(page.webViewController).toBeDefined();
+  });
+
+  it('carries the version and the user id, in that order, when they are known at creation', async () => {
+    const fakes = createFakeEnvironment();
+    const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
+    page.appVersion = '';
+    page.personId = 'p-7';
+    const webView = new FakeWebView();
+    await render(<ShellWebView page={page} />);
+    await webView.sync();
+    expect(webView.loads).toHaveLength(1);
+    expect(Object.entries(webView.loads[0].headers)).toEqual([
+      ['Source', 'App'],
+      ['Version', ''],
+      ['PersonId', 'p-7'],
+    ]);
+  });
+
+  it('is not loaded again, nor are the settings changed, when the page rebuilds', async () => {
+    const { page, webView } = await renderLoadedPage();
+    const settingsBefore = JSON.stringify(webView.nativeElement().props);
+    page.appVersion = '2.0.0';
+    page.personId = 'p-1';
+    await webView.run(() => page.setState({ splashFinished: true }));
+    await webView.run(() => page.setState({ hasInternet: false }));
+    await webView.run(() => page.setState({ hasInternet: true }));
+    await webView.sync();
+    expect(webView.loads).toHaveLength(1);
+    expect(JSON.stringify(webView.nativeElement().props)).toBe(settingsBefore);
+  });
+
+  it('keeps the engine settings the app chose', async () => {
+    const { webView } = await renderPage();
+    expect(webView.nativeElement().props).toMatchObject({
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      setSupportMultipleWindows: false,
+      mixedContentMode: 'compatibility',
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mediaPlaybackRequiresUserAction: false,
+      geolocationEnabled: true,
+      textZoom: 100,
+      minimumFontSize: 8,
+      forceDarkOn: false,
+      overScrollMode: 'content',
+      webviewDebuggingEnabled: false,
+      messagingEnabled: true,
+    });
+    const { injectedJavaScript, injectedJavaScriptBeforeContentLoaded } =
+      webView.nativeElement().props;
+    expect(injectedJavaScript).toContain('__velmoraPageScript');
+    expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
+  });
+});
+
+describe('loads the app starts later', () => {
+  it('carry the headers known at their own time', async () => {
+    const { page, webView } = await renderLoadedPage();
+    page.appVersion = '1.4.0';
+    page.personId = 'p-2';
+    await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/news`));
+    expect(webView.lastLoad).toEqual({
+      url: `${testHomeUrl}/news`,
+      headers: { Source: 'App', Version: '1.4.0', PersonId: 'p-2' },
+      cause: 'source',
+    });
+  });
+
+  it('load again when the same request comes while another page is shown', async () => {
+    const { page, webView } = await renderLoadedPage();
+    await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/a`));
+    await webView.completeLoad();
+    // The page leaves through a navigation the app lets through as it came.
+    await webView.navigate('https://other.test/');
+    await webView.completeLoad();
+    await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/a`));
+    expect(webView.loads.map((load) => [load.url.toLowerCase(), load.cause])).toEqual([
+      [testHomeUrl, 'source'],
+      [`${testHomeUrl}/a`, 'source'],
+      ['https://other.test/', 'navigation'],
+      [`${testHomeUrl}/a`, 'source'],
+    ]);
+    expect(webView.skippedSources).toEqual([]);
+  });
+
+  it('load even the address the view already shows', async () => {
+    const { page, webView } = await renderLoadedPage();
+    const shown = webView.currentUrl as string;
+    await webView.run(() => loadWithAppHeaders(page, shown));
+    expect(webView.skippedSources).toEqual([]);
+    expect(webView.loads).toHaveLength(2);
+    expect(webView.lastLoad?.url.toLowerCase()).toBe(shown);
+    await webView.commit();
+    expect(webView.currentUrl).toBe(shown);
+  });
+
+  it('are skipped while no web view exists', () => {
+    const fakes = createFakeEnvironment();
+    const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
+    expect(() => loadWithAppHeaders(page, testHomeUrl)).not.toThrow();
+  });
+});
+
+describe('progress and load errors', () => {
+  it('marks the page loaded at 100 only, with a rebuild every time 100 is reported', async () => {
+    const { page, webView } = await renderPage();
+    const counter = countRebuilds(page);
+    await webView.commit();
+    for (const percent of [0, 10, 50, 99]) await webView.progress(percent);
+    expect(page.pageLoaded).toBe(false);
+    expect(counter.rebuilds).toBe(0);
+    await webView.progress(100);
+    await webView.progress(100);
+    expect(page.pageLoaded).toBe(true);
+    expect(counter.rebuilds).toBe(2);
+  });
+
+  it('marks the page unhealthy on a load error and keeps the library from covering it', async () => {
+    const { page, webView } = await renderLoadedPage();
+    await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/slow`));
+    const { prevented } = await webView.fail();
+    expect(prevented).toBe(true);
+    expect(page.pageHealthy).toBe(false);
+    expect(page.retrying).toBe(false);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('stays unhealthy when 100 follows an error without a retry', async () => {
+    const { page, webView } = await renderLoadedPage();
+    await webView.fail();
+    await webView.progress(100);
+    expect(page.pageHealthy).toBe(false);
+  });
+
+  it('ends a retry that reaches 100 with a healthy page and internet', async () => {
+    const { page, webView } = await renderLoadedPage();
+    await webView.run(() => page.setState({ hasInternet: false }));
+    await webView.fail();
+    await webView.run(() => retryLoad(page));
+    expect(page.retrying).toBe(true);
+    expect(webView.lastLoad).toMatchObject({ cause: 'reload', url: webView.currentUrl });
+    await webView.commit();
+    await webView.progress(100);
+    expect(page.getFlags()).toMatchObject({
+      retrying: false,
+      pageHealthy: true,
+      hasInternet: true,
+    });
+  });
+
+  it('ends a retry that fails with the page still unhealthy', async () => {
+    const { page, webView } = await renderLoadedPage();
+    await webView.fail();
+    await webView.run(() => retryLoad(page));
+    await webView.fail();
+    expect(page.getFlags()).toMatchObject({ retrying: false, pageHealthy: false });
+  });
+
+  it('writes the address of every finished load to the console log', async () => {
+    const { log, webView } = await renderLoadedPage();
+    await webView.navigate('https://other.test/page');
+    await webView.completeLoad();
+    expect(log.consoleLines).toEqual([`${testHomeUrl}/`, 'https://other.test/page']);
+  });
+});
+
+describe('the home and login test', () => {
+  it.each([
+    [`${testHomeUrl}/`, true],
+    [testHomeUrl, true],
+    [loginUrl, true],
+    [`${loginUrl}/`, true],
+    [`${loginUrl}?returnUrl=%2Fa`, false],
+    [`${testHomeUrl}/profile`, false],
+    ['https://evil.test/app.velmora.test', true],
+    ['https://evilapp.velmora.test/', true],
+    ['http://app.velmora.test/', true],
+    ['https://app.velmora.test.evil.test/', false],
+  ])('a page load of %j sets atHome to %s', async (url, atHome) => {
+    const { page, webView } = await renderLoadedPage();
+    page.atHome = !atHome;
+    await webView.commit(url);
+    expect(page.atHome).toBe(atHome);
+  });
+
+  it('leaves atHome alone for history changes made by the page after it loaded', async () => {
+    const { page, webView } = await renderLoadedPage();
+    await webView.historyChange(`${testHomeUrl}/feed`);
+    expect(page.atHome).toBe(true);
+  });
+
+  it('forgets the user when the login page itself starts loading', async () => {
+    const { page, webView, secureStore } = await renderLoadedPage();
+    secureStore.entries.set('userId', 'p-1');
+    page.personId = 'p-1';
+    await webView.commit(loginUrl);
+    await webView.sync();
+    expect(secureStore.entries.has('userId')).toBe(false);
+    expect(page.personId).toBeUndefined();
+    await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/account/login`));
+    expect(webView.lastLoad?.headers).toEqual({ Source: 'App' });
+  });
+
+  it.each([`${loginUrl}/`, `${loginUrl}?returnUrl=%2F`])(
+    'keeps the user when %j starts loading',
+    async (url) => {
+      const { page, webView, secureStore } = await renderLoadedPage();
+      secureStore.entries.set('userId', 'p-1');
+      page.personId = 'p-1';
+      await webView.commit(url);
+      await webView.sync();
+      expect(secureStore.entries.get('userId')).toBe('p-1');
+      expect(page.personId).toBe('p-1');
+    },
+  );
+
+  it('does not log out on a script history change to the login address', async () => {
+    const { page, webView, secureStore } = await renderLoadedPage();
+    secureStore.entries.set('userId', 'p-1');
+    page.personId = 'p-1';
+    await webView.historyChange(loginUrl);
+    expect(page.personId).toBe('p-1');
+  });
+});
+
+describe('the navigation decision', () => {
+  it('cancels a navigation within the service and loads it again with fresh headers', async () => {
+    const { page, webView } = await renderLoadedPage();
+    page.appVersion = '3.1.0';
+    page.personId = 'p-9';
+    expect(await webView.navigate(`${testHomeUrl}/orders?id=4`)).toBe(false);
+    expect(webView.lastLoad).toEqual({
+      url: `${testHomeUrl}/orders?id=4`,
+      headers: { Source: 'App', Version: '3.1.0', PersonId: 'p-9' },
+      cause: 'source',
+    });
+  });
+
+  it.each([
+    ['another host', 'https://payments.example/checkout', 'followed'],
+    ['plain http on the service host', 'http://app.velmora.test/a', 'followed'],
+    ['a longer host ending with the service host', 'https://evilapp.velmora.test/', 'followed'],
+    ['about:blank', 'about:blank', 'followed'],
+    ['about:srcdoc', 'about:srcdoc', 'followed'],
+    ['a telephone link', 'tel:+982100000000', 'launcher'],
+    ['a mail link', 'mailto:team@velmora.test', 'launcher'],
+    ['a script address', 'javascript:alert(1)', 'nowhere'],
+    ['a file', 'file:///data/data/secret', 'nowhere'],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end', 'nowhere'],
+    ['a data address', 'data:text/html,<b>x</b>', 'nowhere'],
+  ])('%s (%s) goes %s', async (_kind, url, destination) => {
+    const opened: string[] = [];
+    const { webView, page } = await renderLoadedPage({
+      urlLauncher: { open: async (address) => (opened.push(address), true) },
+    });
+    page.personId = 'p-1';
+    const loadsBefore = webView.loads.length;
+    const allowed = await webView.navigate(url);
+    const newLoads = webView.loads.slice(loadsBefore);
+    expect(allowed).toBe(destination === 'followed');
+    expect(opened).toEqual(destination === 'launcher' ? [url] : []);
+    // Followed as it came: the engine's own request with no app headers, and no re-issue.
+    expect(newLoads).toEqual(
+      destination === 'followed' ? [{ url, headers: {}, cause: 'navigation' }] : [],
+    );
+  });
+
+  it('re-issues a redirect of its own load back to the page it came from', async () => {
+    const { page, webView } = await renderLoadedPage();
+    await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/form`));
+    await webView.completeLoad();
+    // A form POST (never submitted) answered by a redirect back to the same page.
+    expect(await webView.navigate(`${testHomeUrl}/form`)).toBe(false);
+    expect(webView.skippedSources).toEqual([]);
+    expect(webView.lastLoad?.url.toLowerCase()).toBe(`${testHomeUrl}/form`);
+    expect(webView.lastLoad?.cause).toBe('source');
+  });
+
+  it('reports a launcher that cannot open the address, and still cancels', async () => {
+    const { webView, log } = await renderLoadedPage({
+      urlLauncher: {
+        open: async () => {
+          throw new Error('No activity');
+        },
+      },
+    });
+    expect(await webView.navigate('geo:35.7,51.4')).toBe(false);
+    await webView.sync();
+    expect(log.errors).toHaveLength(1);
+  });
+});
+
+describe('messages from the page', () => {
+  it('hands console messages of the service to the console bridge', async () => {
+    const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+    const { page, webView } = await renderLoadedPage();
+    await webView.postMessage(
+      JSON.stringify({ type: 'console', level: 'warn', text: '%shr%abc' }),
+      testHomeUrl,
+    );
+    expect(spy).toHaveBeenCalledWith(page, '%shr%abc');
+    spy.mockRestore();
+  });
+
+  it.each([
+    ['another host', 'https://evil.test'],
+    ['a frame without an origin', 'null'],
+    ['http on the service host', 'http://app.velmora.test'],
+    ['nothing at all', ''],
+  ])('ignores messages from %s and logs no payload', async (_kind, origin) => {
+    const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+    const { webView, log } = await renderLoadedPage();
+    const secret = '%cC0x%';
+    await webView.postMessage(
+      JSON.stringify({ type: 'console', level: 'log', text: secret }),
+      origin,
+    );
+    await webView.postMessage(
+      JSON.stringify({ type: 'call', id: 1, name: '*', args: [1, 2] }),
+      origin,
+    );
+    expect(spy).not.toHaveBeenCalled();
+    expect(webView.injectedScripts).toEqual([]);
+    expect(log.developerMessages).toHaveLength(2);
+    expect(JSON.stringify([log.developerMessages, log.consoleLines])).not.toContain('cC0x');
+    spy.mockRestore();
+  });
+
+  it.each(['hello', '{"type":"console"}', '[1]', 'null', '{"type":"call","id":"1","name":"*"}'])(
+    'ignores %j, which the page script did not send',
+    async (data) => {
+      const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+      const { webView, log } = await renderLoadedPage();
+      await webView.postMessage(data, testHomeUrl);
+      expect(spy).not.toHaveBeenCalled();
+      expect(webView.injectedScripts).toEqual([]);
+      expect(log.developerMessages).toHaveLength(1);
+      spy.mockRestore();
+    },
+  );
+
+  it.each([
+    [[1, 2, 3.5], true, 6.5],
+    [['ab', 'c', ''], true, 'abc'],
+    [[[1], ['a', [2]], []], true, [1, 'a', [2]]],
+    [[7], true, 7],
+    [[], false, '"*" needs at least one argument'],
+    [[1, 'a'], false, '"*" combines only numbers, only texts or only lists'],
+    [[true, false], false, '"*" combines only numbers, only texts or only lists'],
+    [[null], false, '"*" combines only numbers, only texts or only lists'],
+    [[{ a: 1 }], false, '"*" combines only numbers, only texts or only lists'],
+  ])('answers "*" called with %j: ok %s, %j', async (args, ok, value) => {
+    const { webView } = await renderLoadedPage();
+    await webView.postMessage(
+      JSON.stringify({ type: 'call', id: 12, name: '*', args }),
+      testHomeUrl,
+    );
+    expect(webView.injectedScripts).toEqual([settleScript(12, ok, value)]);
+  });
+
+  it('rejects a call of a handler that does not exist', async () => {
+    const { webView } = await renderLoadedPage();
+    await webView.postMessage(
+      JSON.stringify({ type: 'call', id: 3, name: 'pay', args: [] }),
+      testHomeUrl,
+    );
+    expect(webView.injectedScripts).toEqual([settleScript(3, false, 'No handler is named "pay"')]);
+  });
+});
+
+describe('a renderer that dies', () => {
+  it('is replaced by a new view that loads the home page with fresh headers, flags untouched', async () => {
+    const { page, webView } = await renderLoadedPage();
+    const oldController = page.webViewController;
+    await webView.run(() => page.setState({ splashFinished: true }));
+    page.personId = 'p-5';
+    const flags = { ...page.getFlags() };
+    await webView.renderProcessGone(true);
+    expect(webView.viewsCreated).toBe(2);
+    expect(webView.lastLoad).toEqual({
+      url: testHomeUrl,
+      headers: { Source: 'App', PersonId: 'p-5' },
+      cause: 'source',
+    });
+    expect(page.getFlags()).toEqual({ ...flags, webViewGeneration: flags.webViewGeneration + 1 });
+    expect(page.webViewController).not.toBe(oldController);
+    // The dead view's controller does nothing any more.
+    await webView.run(() => {
+      oldController?.loadRequest({ url: `${testHomeUrl}/x`, headers: {} });
+      oldController?.reload();
+    });
+    expect(webView.loads).toHaveLength(2);
+  });
+
+  it('marks the page unhealthy at the third death within a minute, and a retry brings a new view', async () => {
+    let now = 1_000_000;
+    const { page, webView } = await renderLoadedPage({ now: () => now });
+    await webView.renderProcessGone();
+    await webView.completeLoad();
+    now += 30_000;
+    await webView.renderProcessGone();
+    await webView.completeLoad();
+    now += 29_999;
+    await webView.renderProcessGone();
+    expect(webView.viewsCreated).toBe(3);
+    expect(page.pageHealthy).toBe(false);
+
+    await webView.run(() => retryLoad(page));
+    expect(webView.viewsCreated).toBe(4);
+    expect(page.retrying).toBe(true);
+    await webView.completeLoad();
+    expect(page.getFlags()).toMatchObject({ pageHealthy: true, retrying: false });
+  });
+
+  it('keeps being replaced when the deaths are spread over more than a minute', async () => {
+    let now = 0;
+    const { page, webView } = await renderLoadedPage({ now: () => now });
+    for (let death = 0; death < 4; death += 1) {
+      await webView.renderProcessGone();
+      await webView.completeLoad();
+      now += 31_000;
+    }
+    expect(webView.viewsCreated).toBe(5);
+    expect(page.pageHealthy).toBe(true);
+  });
+});
+
+describe('the controller', () => {
+  it('reports the latest canGoBack the view sent, and goes back without asking the decision', async () => {
+    const { page, webView } = await renderLoadedPage();
+    const controller = page.webViewController;
+    expect(controller?.canGoBack()).toBe(false);
+    await webView.navigate('https://other.test/');
+    await webView.completeLoad();
+    expect(controller?.canGoBack()).toBe(true);
+    await webView.run(() => controller?.goBack());
+    expect(webView.lastLoad).toMatchObject({ cause: 'back', url: `${testHomeUrl}/` });
+    expect(webView.decisions).toHaveLength(1);
+  });
+});

@@ -1,0 +1,44 @@
+/** A handler the page can call by name through `window.velmora.callHandler`. */
+export type JavaScriptHandler = (args: readonly unknown[]) => unknown;
+
+/** The handlers offered to the page, by name. */
+export class JavaScriptHandlers {
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+
+  add(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  get(name: string): JavaScriptHandler | undefined {
+    return this.handlers.get(name);
+  }
+}
+
+type Kind = 'number' | 'text' | 'list';
+
+function kindOf(value: unknown): Kind | undefined {
+  if (typeof value === 'number') return 'number';
+  if (typeof value === 'string') return 'text';
+  if (Array.isArray(value)) return 'list';
+  return undefined;
+}
+
+/**
+ * The "*" handler: combines the arguments from left to right by their kind. Numbers add, texts
+ * join, lists concatenate; no arguments, or arguments of other or mixed kinds, fail the call.
+ */
+export function combineArguments(args: readonly unknown[]): number | string | unknown[] {
+  if (args.length === 0) throw new Error('"*" needs at least one argument');
+  const kind = kindOf(args[0]);
+  if (kind === undefined || args.some((arg) => kindOf(arg) !== kind)) {
+    throw new Error('"*" combines only numbers, only texts or only lists');
+  }
+  switch (kind) {
+    case 'number':
+      return (args as number[]).reduce((sum, value) => sum + value);
+    case 'text':
+      return (args as string[]).join('');
+    case 'list':
+      return (args as unknown[][]).flatMap((list) => list);
+  }
+}

@@ -1,0 +1,108 @@
+import { handleConsoleMessage } from '../bridge/consoleBridge';
+import type { WebMessage, WebViewController } from '../platform/webView';
+import type { JavaScriptHandlers } from './javaScriptHandlers';
+import { isServiceAddress } from './origin';
+import type { WebShellPageState } from './WebShellPageState';
+
+/** What the page script posts (see pageScript.ts). */
+export type PageMessage =
+  | { type: 'console'; level: string; text: string }
+  | { type: 'call'; id: number; name: string; args: unknown[] };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The message the page script posted, or null for anything else. */
+export function parsePageMessage(data: string): PageMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  if (value.type === 'console') {
+    const { level, text } = value;
+    return typeof level === 'string' && typeof text === 'string'
+      ? { type: 'console', level, text }
+      : null;
+  }
+  if (value.type === 'call') {
+    const { id, name, args } = value;
+    return typeof id === 'number' &&
+      Number.isSafeInteger(id) &&
+      typeof name === 'string' &&
+      Array.isArray(args)
+      ? { type: 'call', id, name, args }
+      : null;
+  }
+  return null;
+}
+
+/** A value as JavaScript source (JSON cannot carry the infinities a sum may reach). */
+function sourceOf(value: unknown): string {
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
+  const json = JSON.stringify(value);
+  if (json === undefined) return 'undefined';
+  return json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/** The script that settles the page's pending call `id`. */
+export function settleScript(id: number, ok: boolean, value: unknown): string {
+  return `window.__velmoraSettle&&window.__velmoraSettle(${id},${ok},${sourceOf(value)});`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function answerCall(
+  handlers: JavaScriptHandlers,
+  controller: WebViewController,
+  call: { id: number; name: string; args: unknown[] },
+): Promise<void> {
+  const handler = handlers.get(call.name);
+  let reply: string;
+  if (handler === undefined) {
+    reply = settleScript(call.id, false, `No handler is named "${call.name}"`);
+  } else {
+    try {
+      reply = settleScript(call.id, true, await handler(call.args));
+    } catch (error) {
+      reply = settleScript(call.id, false, errorText(error));
+    }
+  }
+  controller.injectJavaScript(reply);
+}
+
+/**
+ * Handles a message posted in the web view. Only frames of the service's own origin are heard;
+ * anything else is dropped with a log line that leaves its content out.
+ */
+export function handlePageMessage(
+  page: WebShellPageState,
+  controller: WebViewController,
+  handlers: JavaScriptHandlers,
+  message: WebMessage,
+): void {
+  const { log, addresses } = page.environment;
+  if (!isServiceAddress(addresses.homeUrl, message.senderOrigin)) {
+    log.developer('Ignored a web view message from a frame outside the service');
+    return;
+  }
+  const parsed = parsePageMessage(message.data);
+  if (parsed === null) {
+    log.developer('Ignored a web view message that the page script did not send');
+    return;
+  }
+  if (parsed.type === 'console') {
+    handleConsoleMessage(page, parsed.text).catch((error: unknown) =>
+      log.reportError(error, 'A console message failed'),
+    );
+    return;
+  }
+  answerCall(handlers, controller, parsed).catch((error: unknown) =>
+    log.reportError(error, 'A page call could not be answered'),
+  );
+}

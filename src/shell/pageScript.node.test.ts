@@ -1,0 +1,267 @@
+import type { Page } from 'playwright-core';
+import {
+  attachNativeBridge,
+  describeWithChromium,
+  type NativeBridge,
+  type PageServer,
+  servePages,
+} from '../../test/browser/chromium';
+import { createFakeEnvironment } from '../../test/fakes/environment';
+import { FakeNoticeCenter } from '../../test/fakes/notices';
+import * as consoleBridge from '../bridge/consoleBridge';
+import { deriveServiceAddresses } from '../config/addresses';
+import type { WebViewController } from '../platform/webView';
+import { pageScript } from './pageScript';
+import { createWebViewHandlers } from './webViewEvents';
+import { WebShellPageState } from './WebShellPageState';
+
+const blank = '<!doctype html><title>t</title><p>page</p>';
+
+interface ConsoleForward {
+  type: 'console';
+  level: string;
+  text: string;
+}
+
+function forwards(bridge: NativeBridge): ConsoleForward[] {
+  return bridge.messages
+    .map((message) => JSON.parse(message.data) as ConsoleForward)
+    .filter((message) => message.type === 'console');
+}
+
+describeWithChromium('the page script in Chromium', (chromium) => {
+  let site: PageServer;
+  let otherSite: PageServer;
+
+  beforeAll(async () => {
+    otherSite = await servePages({
+      '/frame': `${blank}<script>
+        console.log('from the frame');
+        window.ReactNativeWebView.postMessage(
+          JSON.stringify({ type: 'console', level: 'log', text: '%Zm9yZ2Vk%' }));
+      </script>`,
+    });
+    site = await servePages({
+      '/': blank,
+      '/logs-at-start': `${blank}<script>
+        console.log('first'); console.warn('second'); console.error('third');
+      </script>`,
+      '/with-frame': `${blank}<iframe src="${otherSite.url('/frame')}"></iframe>`,
+    });
+  });
+
+  afterAll(async () => {
+    await site.close();
+    await otherSite.close();
+  });
+
+  async function openPage(path = '/', bridgeAtStart = true) {
+    const page = await chromium.newPage();
+    const bridge = await attachNativeBridge(page, { pageScript, bridgeAtStart });
+    await page.goto(site.url(path));
+    await page.waitForFunction(() => 'velmora' in window);
+    return { page, bridge };
+  }
+
+  /** Runs console calls in the page; `calls` is page-side code. */
+  async function logInPage(page: Page, calls: string): Promise<void> {
+    await page.evaluate(calls);
+  }
+
+  it('forwards every console level and still writes to the console as before', async () => {
+    const { page, bridge } = await openPage();
+    const shown: string[] = [];
+    page.on('console', (message) => shown.push(`${message.type()} ${message.text()}`));
+    await logInPage(
+      page,
+      `console.log('a'); console.info('b'); console.warn('c'); console.error('d'); console.debug('e');`,
+    );
+    await bridge.waitForMessages(5);
+    expect(forwards(bridge)).toEqual([
+      { type: 'console', level: 'log', text: 'a' },
+      { type: 'console', level: 'info', text: 'b' },
+      { type: 'console', level: 'warn', text: 'c' },
+      { type: 'console', level: 'error', text: 'd' },
+      { type: 'console', level: 'debug', text: 'e' },
+    ]);
+    expect(shown).toEqual(['log a', 'info b', 'warning c', 'error d', 'debug e']);
+  });
+
+  describe('renders the text the console shows', () => {
+    let shared: { page: Page; bridge: NativeBridge };
+    beforeAll(async () => {
+      shared = await openPage();
+    });
+    beforeEach(() => {
+      shared.bridge.messages.length = 0;
+    });
+
+    it.each([
+      [
+        'a single text as it is',
+        `'%shr%data:image/png;base64, AAAA%'`,
+        '%shr%data:image/png;base64, AAAA%',
+      ],
+      ['a single text keeps its specifiers', `'100%% %s'`, '100%% %s'],
+      ['a number', '42.5', '42.5'],
+      ['null and undefined', 'null, undefined', 'null undefined'],
+      ['a boolean', 'true', 'true'],
+      ['a plain object', '{ a: 1 }', '[object Object]'],
+      ['an element', 'document.body', '[object HTMLBodyElement]'],
+      ['a nested list with holes', `[1, [2, null], undefined, 'x']`, '1,2,,,x'],
+      ['a list that contains itself', '(() => { const a = [1]; a.push(a); return a; })()', '1,'],
+      ['an error', `new Error('boom')`, 'Error: boom'],
+      ['a symbol', `Symbol('s')`, 'Symbol(s)'],
+      ['a big integer', '10n', '10n'],
+      ['a boxed number', 'new Number(3)', '3'],
+      ['several values joined by spaces', `'a', 'b', 3`, 'a b 3'],
+      ['%s and %d', `'%s is %d years', 'Ali', 42.9`, 'Ali is 42 years'],
+      [
+        '%i, %f, %o and %O',
+        `'%i|%f|%o|%O', '7.5px', '2.5e1', { a: 1 }, [1, 2]`,
+        '7|25|[object Object]|1,2',
+      ],
+      ['%c dropped with its style', `'%cstyled', 'color: red'`, 'styled'],
+      ['%% with arguments', `'100%% of %s', 'it'`, '100% of it'],
+      ['a specifier without an argument', `'%s and %s', 'one'`, 'one and %s'],
+      ['an unknown specifier', `'%x', 1`, '%x 1'],
+      ['no format when the first value is not a text', `1, '%s', 2`, '1 %s 2'],
+      ['no arguments', '', ''],
+    ])('for %s', async (_case, args, text) => {
+      const { page, bridge } = shared;
+      await logInPage(page, `console.log(${args});`);
+      await bridge.waitForMessages(1);
+      expect(forwards(bridge)).toEqual([{ type: 'console', level: 'log', text }]);
+    });
+  });
+
+  it('installs once although it is injected before content and again after load', async () => {
+    const { page, bridge } = await openPage();
+    await bridge.injectJavaScript(pageScript);
+    const shown: string[] = [];
+    page.on('console', (message) => shown.push(message.text()));
+    await logInPage(page, `console.log('once');`);
+    await bridge.waitForMessages(1);
+    await page.waitForTimeout(100);
+    expect(forwards(bridge)).toHaveLength(1);
+    expect(shown).toEqual(['once']);
+  });
+
+  it('queues messages until the bridge appears, and keeps their order', async () => {
+    const page = await chromium.newPage();
+    const bridge = await attachNativeBridge(page, { pageScript, bridgeAtStart: false });
+    // The library may define the object early, without postMessage.
+    await page.addInitScript('window.ReactNativeWebView = {};');
+    await page.goto(site.url('/logs-at-start'));
+    await page.waitForTimeout(200);
+    expect(bridge.messages).toEqual([]);
+    await bridge.provideBridge();
+    await bridge.waitForMessages(3);
+    expect(forwards(bridge).map((message) => message.text)).toEqual(['first', 'second', 'third']);
+  });
+
+  it('does not let the page replace window.velmora', async () => {
+    const { page } = await openPage();
+    const replaced = await page.evaluate(() => {
+      try {
+        (window as unknown as { velmora: unknown }).velmora = { callHandler: () => 'fake' };
+      } catch {
+        // Strict-mode pages get an error.
+      }
+      return typeof (window as unknown as { velmora: { callHandler: unknown } }).velmora
+        .callHandler;
+    });
+    expect(replaced).toBe('function');
+  });
+
+  describe('with the app on the other side', () => {
+    async function openWiredPage(path = '/') {
+      const fakes = createFakeEnvironment({ addresses: deriveServiceAddresses(site.origin) });
+      const state = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
+      const handlers = createWebViewHandlers(state);
+      const page = await chromium.newPage();
+      const pending: Promise<void>[] = [];
+      let bridge: NativeBridge | undefined;
+      const controller: WebViewController = {
+        loadRequest: () => {},
+        reload: () => {},
+        goBack: () => {},
+        canGoBack: () => false,
+        injectJavaScript: (code) => {
+          if (bridge !== undefined) pending.push(bridge.injectJavaScript(code));
+        },
+      };
+      handlers.onViewCreated(controller);
+      bridge = await attachNativeBridge(page, {
+        pageScript,
+        onMessage: (message) => handlers.onMessage(controller, message),
+      });
+      await page.goto(site.url(path));
+      await page.waitForFunction(() => 'velmora' in window);
+      return { page, bridge, state, ...fakes };
+    }
+
+    it.each([
+      ['numbers', '1, 2, 3.5', { ok: true, value: 6.5 }],
+      ['texts', `'ab', 'c'`, { ok: true, value: 'abc' }],
+      ['lists', `[1], ['a', [2]]`, { ok: true, value: [1, 'a', [2]] }],
+      ['numbers past the largest double', '1e308, 1e308', { ok: true, value: 'Infinity' }],
+      ['nothing', '', { ok: false, value: '"*" needs at least one argument' }],
+      [
+        'mixed kinds',
+        `1, 'a'`,
+        { ok: false, value: '"*" combines only numbers, only texts or only lists' },
+      ],
+    ])('settles "*" called with %s', async (_case, args, outcome) => {
+      const { page } = await openWiredPage();
+      const settled = await page.evaluate(`
+        window.velmora.callHandler('*'${args === '' ? '' : `, ${args}`}).then(
+          (value) => ({ ok: true, value: value === Infinity ? 'Infinity' : value }),
+          (error) => ({ ok: false, value: error instanceof Error ? error.message : 'not an Error' }),
+        )`);
+      expect(settled).toEqual(outcome);
+    });
+
+    it('rejects a call of a handler the app does not offer', async () => {
+      const { page } = await openWiredPage();
+      const message = await page.evaluate(() =>
+        (
+          window as unknown as {
+            velmora: { callHandler: (name: string) => Promise<unknown> };
+          }
+        ).velmora
+          .callHandler('share')
+          .catch((error: Error) => error.message),
+      );
+      expect(message).toBe('No handler is named "share"');
+    });
+
+    it('hands the page console to the console bridge', async () => {
+      const handled = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+      const { page, bridge, state } = await openWiredPage();
+      await logInPage(page, `console.log('%cC0x%');`);
+      await bridge.waitForMessages(1);
+      expect(handled).toHaveBeenCalledWith(state, '%cC0x%');
+      handled.mockRestore();
+    });
+
+    it('ignores a console message forged by a frame of another origin', async () => {
+      const handled = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+      const { bridge, log } = await openWiredPage('/with-frame');
+      await bridge.waitForMessages(1);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The frame's own console.log is not forwarded: the script runs in the main frame only.
+      expect(bridge.messages).toEqual([
+        {
+          data: JSON.stringify({ type: 'console', level: 'log', text: '%Zm9yZ2Vk%' }),
+          senderOrigin: otherSite.origin,
+        },
+      ]);
+      expect(handled).not.toHaveBeenCalled();
+      expect(log.developerMessages).toEqual([
+        'Ignored a web view message from a frame outside the service',
+      ]);
+      handled.mockRestore();
+    });
+  });
+});

@@ -1,0 +1,196 @@
+/**
+ * The script the app injects into the service's main frame, before content loads and again after
+ * load; it installs itself once per document. It gives the app what the engine does not:
+ * - every console call (log, info, warn, error, debug) is forwarded as
+ *   `{type: "console", level, text}`, and still reaches the console as before;
+ * - `window.velmora.callHandler(name, ...args)` posts `{type: "call", id, name, args}` and returns
+ *   a promise that the app settles through `window.__velmoraSettle(id, ok, value)`;
+ * - messages wait in a queue until `window.ReactNativeWebView` can take them.
+ *
+ * It is kept as text (not a function turned into text): Hermes keeps no function sources.
+ */
+export const pageScript = String.raw`
+(function (window) {
+  'use strict';
+  if (window.__velmoraPageScript) return;
+  try {
+    Object.defineProperty(window, '__velmoraPageScript', { value: true });
+  } catch (error) {
+    return;
+  }
+
+  var console = window.console;
+  var stringify = JSON.stringify;
+  var objectToString = Object.prototype.toString;
+  var isArray = Array.isArray;
+  var slice = Array.prototype.slice;
+  var setTimer = window.setTimeout;
+  var PromiseType = window.Promise;
+  var ErrorType = window.Error;
+
+  // The queue is bounded: a page that logs without end while the bridge is missing must not
+  // grow it without end. The oldest messages go first.
+  var queueLimit = 1000;
+  var queue = [];
+  var flushTimer = null;
+  var flushDelay = 50;
+
+  function bridge() {
+    var candidate = window.ReactNativeWebView;
+    return candidate && typeof candidate.postMessage === 'function' ? candidate : null;
+  }
+
+  function flush() {
+    var target = bridge();
+    while (target && queue.length > 0) target.postMessage(queue.shift());
+  }
+
+  // Polls for the bridge while messages wait, backing off to once a second.
+  function scheduleFlush() {
+    if (flushTimer !== null) return;
+    flushTimer = setTimer.call(window, function () {
+      flushTimer = null;
+      flush();
+      if (queue.length > 0) {
+        flushDelay = Math.min(flushDelay * 2, 1000);
+        scheduleFlush();
+      } else {
+        flushDelay = 50;
+      }
+    }, flushDelay);
+  }
+
+  function post(message) {
+    queue.push(stringify(message));
+    if (queue.length > queueLimit) queue.shift();
+    flush();
+    if (queue.length > 0) scheduleFlush();
+  }
+
+  // The text the engine shows for a value: strings as they are, arrays joined by "," (holes,
+  // null and undefined empty, cycles cut), plain objects by their class tag.
+  function textOf(value, seen, depth) {
+    var type = typeof value;
+    if (type === 'string') return value;
+    if (type === 'bigint') return String(value) + 'n';
+    if (value === null || type !== 'object') {
+      try {
+        return String(value);
+      } catch (error) {
+        return '';
+      }
+    }
+    if (isArray(value)) {
+      if (depth > 32 || seen.indexOf(value) !== -1) return '';
+      seen.push(value);
+      var parts = [];
+      for (var index = 0; index < value.length && index < 10000; index += 1) {
+        var item = value[index];
+        parts.push(item === null || item === undefined ? '' : textOf(item, seen, depth + 1));
+      }
+      seen.pop();
+      return parts.join(',');
+    }
+    var tag;
+    try {
+      tag = objectToString.call(value);
+    } catch (error) {
+      return '[object Object]';
+    }
+    var usesOwnText =
+      tag === '[object Date]' || tag === '[object Error]' || tag === '[object RegExp]';
+    var isBoxed =
+      tag === '[object Number]' || tag === '[object String]' || tag === '[object Boolean]';
+    try {
+      if (usesOwnText) return String(value);
+      if (isBoxed) return String(value.valueOf());
+    } catch (error) {
+      return tag;
+    }
+    return tag;
+  }
+
+  function integerOf(value) {
+    return typeof value === 'symbol' ? NaN : parseInt(value, 10);
+  }
+
+  function floatOf(value) {
+    return typeof value === 'symbol' ? NaN : parseFloat(value);
+  }
+
+  // As the console formats a call: with more than one argument, the specifiers of a leading
+  // string take the arguments that follow; the rest are appended, separated by spaces.
+  function consoleText(args) {
+    if (args.length === 0) return '';
+    if (args.length === 1) return textOf(args[0], [], 0);
+    var rest = slice.call(args, 1);
+    var first = args[0];
+    var head;
+    if (typeof first === 'string') {
+      head = first.replace(/%([sdifoOc%])/g, function (match, specifier) {
+        if (specifier === '%') return '%';
+        if (rest.length === 0) return match;
+        var value = rest.shift();
+        if (specifier === 'd' || specifier === 'i') return String(integerOf(value));
+        if (specifier === 'f') return String(floatOf(value));
+        if (specifier === 'c') return '';
+        return textOf(value, [], 0);
+      });
+    } else {
+      head = textOf(first, [], 0);
+    }
+    var parts = [head];
+    for (var index = 0; index < rest.length; index += 1) parts.push(textOf(rest[index], [], 0));
+    return parts.join(' ');
+  }
+
+  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+    var original = console && console[level];
+    if (typeof original !== 'function') return;
+    console[level] = function () {
+      try {
+        post({ type: 'console', level: level, text: consoleText(arguments) });
+      } catch (error) {
+        // A message that cannot be forwarded must not break the page's own logging.
+      }
+      return original.apply(console, arguments);
+    };
+  });
+
+  var pending = {};
+  var nextCallId = 1;
+
+  function callHandler(name) {
+    var args = slice.call(arguments, 1);
+    return new PromiseType(function (resolve, reject) {
+      var id = nextCallId;
+      nextCallId += 1;
+      pending[id] = { resolve: resolve, reject: reject };
+      try {
+        post({ type: 'call', id: id, name: String(name), args: args });
+      } catch (error) {
+        delete pending[id];
+        reject(error);
+      }
+    });
+  }
+
+  function settle(id, ok, value) {
+    var call = pending[id];
+    if (!call) return;
+    delete pending[id];
+    if (ok) call.resolve(value);
+    else call.reject(new ErrorType(String(value)));
+  }
+
+  try {
+    Object.defineProperty(window, '__velmoraSettle', { value: settle });
+    Object.defineProperty(window, 'velmora', {
+      value: Object.freeze({ callHandler: callHandler }),
+      enumerable: true,
+    });
+  } catch (error) {
+    // The page took the name for itself; console forwarding still works.
+  }
+})(window);
+`;

@@ -1,0 +1,66 @@
+import type { WebViewCallbacks } from '../platform/webView';
+import { clearStoredIdentity } from '../registration/identity';
+import { combineArguments, JavaScriptHandlers } from './javaScriptHandlers';
+import { decideNavigation } from './navigationDecision';
+import { handlePageMessage } from './pageMessages';
+import { onRendererGone, onWebViewCreated } from './rendererRecovery';
+import type { WebShellPageState } from './WebShellPageState';
+
+/**
+ * The home test: with every "/" removed, the address ends with the host part of `HomeUrl`, or
+ * with it followed by "accountlogin". Nothing else of the address is examined.
+ */
+export function isHomeAddress(homeHostPart: string, url: string | undefined): boolean {
+  if (url === undefined) return false;
+  const text = url.split('/').join('');
+  return text.endsWith(homeHostPart) || text.endsWith(`${homeHostPart}accountlogin`);
+}
+
+/** A page load started: the back policy's home flag, and a log-out when it is the login page. */
+export function onPageLoadStarted(page: WebShellPageState, url: string | undefined): void {
+  const { addresses, log } = page.environment;
+  page.atHome = isHomeAddress(addresses.homeHostPart, url);
+  if (url === addresses.loginPageUrl) {
+    clearStoredIdentity(page).catch((error: unknown) =>
+      log.reportError(error, 'The stored identity could not be cleared'),
+    );
+  }
+}
+
+/** Progress 100 marks the page loaded, and ends a running retry successfully. */
+export function onPageProgress(page: WebShellPageState, percent: number): void {
+  if (percent !== 100) return;
+  page.setState(
+    page.retrying
+      ? { pageLoaded: true, retrying: false, pageHealthy: true, hasInternet: true }
+      : { pageLoaded: true },
+  );
+}
+
+/** Any failed page load marks the page unhealthy and ends a running retry unsuccessfully. */
+export function onPageLoadError(page: WebShellPageState): void {
+  page.setState({ pageHealthy: false, retrying: false });
+}
+
+/** The page's reactions to its web view. */
+export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks {
+  const javaScriptHandlers = new JavaScriptHandlers();
+  return {
+    onViewCreated: (controller) => {
+      onWebViewCreated(page);
+      page.attachWebViewController(controller);
+      javaScriptHandlers.add('*', combineArguments);
+    },
+    onLoadStarted: (_controller, { url, isPageLoad }) => {
+      // History changes made by the page's scripts are not loads.
+      if (isPageLoad) onPageLoadStarted(page, url);
+    },
+    onLoadStopped: (_controller, url) => page.environment.log.consoleLine(url ?? ''),
+    onLoadError: () => onPageLoadError(page),
+    onProgress: (_controller, percent) => onPageProgress(page, percent),
+    shouldStartLoad: (controller, url) => decideNavigation(page, controller, url),
+    onMessage: (controller, message) =>
+      handlePageMessage(page, controller, javaScriptHandlers, message),
+    onRendererGone: () => onRendererGone(page),
+  };
+}
