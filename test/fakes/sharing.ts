@@ -3,7 +3,10 @@ import type { PhotoGallery } from '../../src/platform/gallery';
 import type { ShareSheet } from '../../src/platform/shareSheet';
 import type { UrlLauncher } from '../../src/platform/urlLauncher';
 
-const standardBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A repeated group would make the regular expression engine keep one backtracking entry per
+// group, which overflows its stack on megabytes; a single class does not.
+const isStandardBase64 = (text: string) =>
+  /^[A-Za-z0-9+/]*={0,2}$/.test(text) && text.length % 4 === 0;
 
 /**
  * A cache directory in memory: records every file with its bytes. Like the native side it
@@ -21,7 +24,7 @@ export class FakeTemporaryFiles implements TemporaryFiles {
   }
 
   async writeBase64(fileUri: string, base64: string): Promise<void> {
-    if (!standardBase64.test(base64)) throw new Error('The fake decoder got unchecked base64');
+    if (!isStandardBase64(base64)) throw new Error('The fake decoder got unchecked base64');
     if (this.failWrites) throw new Error('No space left on device');
     this.writes.push(fileUri);
     this.files.set(fileUri, new Uint8Array(Buffer.from(base64, 'base64')));
