@@ -162,7 +162,7 @@ describe('the identity hand-over', () => {
 
 describe('sharing', () => {
   it.each([
-    ['the Part’s form with a space', `%shr%data:image/png;base64, ${pngBase64}`],
+    ['the form with a space after the marker', `%shr%data:image/png;base64, ${pngBase64}`],
     ['a standard data URL', `%shr%data:image/png;base64,${pngBase64}`],
     ['URL-safe digits and "%3D" padding', `%shr%data:image/png;base64,${pngUrlSafe}`],
     [
@@ -299,7 +299,7 @@ describe('sharing', () => {
 
 describe('saving an image', () => {
   it.each([
-    ['the Part’s form with a space', `%dld%data:image/png;base64, ${pngBase64}`],
+    ['the form with a space after the marker', `%dld%data:image/png;base64, ${pngBase64}`],
     ['a standard data URL', `%dld%data:image/png;base64,${pngBase64}`],
     ['URL-safe digits and "%3D" padding', `%dld%data:image/png;base64,${pngUrlSafe}`],
   ])('saves the image of %s, then says so', async (_case, message) => {

@@ -81,7 +81,7 @@ describe('the payload rules', () => {
   });
 
   it.each([
-    ['the Part’s form: after the last space', '%shr%data:image/png;base64, QUJD', 'QUJD'],
+    ['a space: after the last one', '%shr%data:image/png;base64, QUJD', 'QUJD'],
     ['a standard data URL: after ";base64,"', '%shr%data:image/png;base64,QUJD', 'QUJD'],
     ['spaces before "data:" do not count', '%shr%see this data:image/png;base64,QUJD', 'QUJD'],
     ['the last "data:" decides', '%shr%data:x;base64, QQ== data:image/png;base64, QUJD', 'QUJD'],

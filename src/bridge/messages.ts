@@ -51,8 +51,8 @@ export function isImageForm(text: string): boolean {
  * Where the image payload starts; it always runs to the end of the message. P is the text after
  * the last "data:". With a space in P, the payload follows the last one. Without, a standard data
  * URL ("data:image/png;base64,AAAA") has its payload after ";base64,"; otherwise P is the payload.
- * The middle case could never decode before (";" and "," are not base64), so nothing that worked
- * changes.
+ * Taken whole, such a P could never decode (";" and "," are not base64): the data-URL case only
+ * rescues messages that would fail, and every other message keeps its payload.
  */
 export function imagePayloadStart(text: string): number {
   const dataAt = text.lastIndexOf('data:');
