@@ -8,11 +8,9 @@ import { createNetworkMonitor } from '../platform/adapters/networkMonitor';
 import { createPackageInfoProvider } from '../platform/adapters/packageInfo';
 import { createPermissionRequester } from '../platform/adapters/permissions';
 import { createSecureStore } from '../platform/adapters/secureStore';
-import {
-  createPhotoGallery,
-  createShareSheet,
-  createTemporaryFiles,
-} from '../platform/adapters/sharing';
+import { createPhotoGallery } from '../platform/adapters/photoGallery';
+import { createShareSheet } from '../platform/adapters/shareSheet';
+import { createTemporaryFiles } from '../platform/adapters/temporaryFiles';
 import { createUrlLauncher } from '../platform/adapters/urlLauncher';
 import { afterNextFrame } from '../platform/frames';
 import { consoleAppLog } from '../platform/log';

@@ -1,6 +1,9 @@
 export interface TemporaryFiles {
   /** The app's cache directory as a file URI ending without "/"; null when there is none. */
   cacheDirectory(): Promise<string | null>;
-  /** Decodes standard base64 natively and writes the bytes, replacing any content. */
+  /**
+   * Decodes standard base64 natively, off the JavaScript thread, and writes the bytes, creating
+   * the file or replacing its content. Give it only checked text: the decoder is lenient.
+   */
   writeBase64(fileUri: string, base64: string): Promise<void>;
 }

@@ -1,4 +1,7 @@
 export interface PhotoGallery {
-  /** Saves the image file to the photo gallery; the gallery chooses the name. */
+  /**
+   * Copies the image file, bytes unchanged, into the photo gallery, asking for the permission
+   * where the system needs one; rejects when it could not.
+   */
   saveImage(fileUri: string): Promise<void>;
 }

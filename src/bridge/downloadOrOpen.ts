@@ -1,0 +1,61 @@
+import { classifyAddress } from '../shell/schemeRule';
+import { parseUriReference, preprocessAddress } from '../shell/uriReference';
+import type { WebShellPageState } from '../shell/WebShellPageState';
+import { writeImageFile } from './imageFiles';
+import {
+  downloadMarker,
+  imageExtension,
+  isImageForm,
+  preparedImagePayload,
+  textAfterLastMarker,
+} from './messages';
+
+export const imageSavedNotice = 'تصویر ذخیره شد';
+export const imageNotSavedNotice = 'ذخیره تصویر انجام نشد';
+
+/**
+ * A "%dld%" message: an image saved to the photo gallery, or an address opened outside the app.
+ * Not an async function, for the reason given at `shareFromMessage`.
+ */
+export function downloadOrOpenFromMessage(page: WebShellPageState, text: string): Promise<void> {
+  if (isImageForm(text)) {
+    return saveImage(page, preparedImagePayload(text));
+  }
+  return openAddress(page, textAfterLastMarker(text, downloadMarker));
+}
+
+/**
+ * The notice tells what happened, so it waits for the gallery. A payload that is not base64 has
+ * already ended the command before this, without a notice.
+ */
+function saveImage(page: WebShellPageState, standardBase64: string): Promise<void> {
+  const saved = writeImageFile(page, standardBase64, imageExtension(standardBase64)).then((uri) =>
+    page.environment.gallery.saveImage(uri),
+  );
+  return saved.then(
+    () => {
+      void page.notices.show(imageSavedNotice);
+    },
+    (error: unknown) => {
+      void page.notices.show(imageNotSavedNotice);
+      throw error;
+    },
+  );
+}
+
+async function openAddress(page: WebShellPageState, rest: string): Promise<void> {
+  // The launcher gets the address as the scheme rule read it.
+  const address = preprocessAddress(rest);
+  const reference = parseUriReference(address);
+  if (reference === null) throw new Error('The address to open is not a URI reference');
+  const kind = classifyAddress(address);
+  if (kind !== 'web' && kind !== 'external') {
+    throw new Error(
+      reference.scheme === undefined
+        ? 'Not opened: the address has no scheme'
+        : `Not opened: "${reference.scheme}:" addresses are never launched`,
+    );
+  }
+  // Whether something opened it is the system's business.
+  await page.environment.urlLauncher.open(address);
+}

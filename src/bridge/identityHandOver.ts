@@ -1,0 +1,24 @@
+import { sendAppSettings } from '../registration/appSettingsRequest';
+import { storeUserId } from '../registration/identity';
+import type { WebShellPageState } from '../shell/WebShellPageState';
+import { decodeBase64ToLatin1 } from './base64';
+
+/** The id a page's identity message carries: "%", base64 of the id's bytes, "%". */
+export function identityFromMessage(text: string): string {
+  // One character per byte, no UTF-8 decoding: the service encodes ids that way.
+  return decodeBase64ToLatin1(text.replace(/%/g, '')).replace(/@/g, '');
+}
+
+/**
+ * Takes over the signed-in user: `personId` first (the next page load carries it), then the
+ * store, then the registration again. A failing store write leaves `personId` set and sends
+ * nothing; a bad message changes nothing.
+ */
+export async function handOverIdentity(page: WebShellPageState, text: string): Promise<void> {
+  const personId = identityFromMessage(text);
+  page.personId = personId;
+  await storeUserId(page, personId);
+  sendAppSettings(page).catch((error: unknown) =>
+    page.environment.log.reportError(error, 'App-settings request after an identity hand-over'),
+  );
+}

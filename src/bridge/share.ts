@@ -1,0 +1,40 @@
+import { parseUriReference } from '../shell/uriReference';
+import type { WebShellPageState } from '../shell/WebShellPageState';
+import { decodeBase64 } from './base64';
+import { writeImageFile } from './imageFiles';
+import {
+  invitationMarker,
+  isImageForm,
+  preparedImagePayload,
+  shareMarker,
+  textAfterLastMarker,
+} from './messages';
+import { decodeUtf8 } from './utf8';
+
+/**
+ * A "%shr%" message: an image (a file shared with the service's address), an invitation text, or
+ * a link. Resolves when the share sheet has returned; its outcome is not looked at.
+ *
+ * Not an async function on purpose: the message may be megabytes, and nothing that waits for the
+ * share sheet (which can take minutes) should keep it alive.
+ */
+export function shareFromMessage(page: WebShellPageState, text: string): Promise<void> {
+  if (isImageForm(text)) {
+    return shareImage(page, preparedImagePayload(text));
+  }
+  const rest = textAfterLastMarker(text, shareMarker);
+  if (rest.includes(invitationMarker)) {
+    const invitation = decodeUtf8(decodeBase64(textAfterLastMarker(rest, invitationMarker)));
+    return page.environment.shareSheet.shareText(invitation);
+  }
+  if (parseUriReference(rest) === null) {
+    throw new Error('The shared link is not a URI reference');
+  }
+  return page.environment.shareSheet.shareLink(rest);
+}
+
+function shareImage(page: WebShellPageState, standardBase64: string): Promise<void> {
+  return writeImageFile(page, standardBase64, 'jpg').then((uri) =>
+    page.environment.shareSheet.shareFile(uri, page.environment.addresses.homeUrl),
+  );
+}

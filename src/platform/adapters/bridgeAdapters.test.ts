@@ -1,0 +1,98 @@
+import { writeAsStringAsync } from 'expo-file-system/legacy';
+import { Asset, requestPermissionsAsync } from 'expo-media-library';
+import { Platform } from 'react-native';
+import Share from 'react-native-share';
+import { createPhotoGallery } from './photoGallery';
+import { createShareSheet } from './shareSheet';
+import { createTemporaryFiles } from './temporaryFiles';
+
+const open = jest.mocked(Share.open);
+const cache = 'file:///data/user/0/com.velmora.android/cache';
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the share sheet adapter', () => {
+  it.each([
+    [
+      'a file with a text',
+      (s: ReturnType<typeof createShareSheet>) =>
+        s.shareFile(`${cache}/1.jpg`, 'https://app.velmora.test'),
+      { url: `${cache}/1.jpg`, message: 'https://app.velmora.test' },
+    ],
+    [
+      'a text',
+      (s: ReturnType<typeof createShareSheet>) => s.shareText('سلام'),
+      { message: 'سلام' },
+    ],
+    // As `url`, a file: or data: link would be attached as a file.
+    [
+      'a link, as text only',
+      (s: ReturnType<typeof createShareSheet>) => s.shareLink('file:///data/x'),
+      { message: 'file:///data/x' },
+    ],
+  ])('shares %s, a dismissed sheet being no error', async (_case, share, options) => {
+    open.mockResolvedValueOnce({ success: false, message: 'CANCELED', dismissedAction: true });
+    await expect(share(createShareSheet())).resolves.toBeUndefined();
+    expect(open).toHaveBeenCalledWith({ ...options, failOnCancel: false });
+  });
+
+  it('rejects with an Error when the library rejects with a bare text', async () => {
+    open.mockImplementationOnce(() => Promise.reject('not_available'));
+    await expect(createShareSheet().shareText('x')).rejects.toThrow('Share sheet: not_available');
+  });
+
+  it('settles a share that the library forgot when the next one opens', async () => {
+    open.mockImplementationOnce(() => new Promise(() => {}));
+    const sheet = createShareSheet();
+    const first = sheet.shareText('first');
+    await sheet.shareText('second');
+    await expect(first).resolves.toBeUndefined();
+  });
+});
+
+describe('the temporary files adapter', () => {
+  it('gives the cache directory without its final "/"', async () => {
+    await expect(createTemporaryFiles().cacheDirectory()).resolves.toBe(cache);
+  });
+
+  it('hands the base64 to the native writer, which decodes it off the JavaScript thread', async () => {
+    await createTemporaryFiles().writeBase64(`${cache}/1.jpg`, 'QUJD');
+    expect(writeAsStringAsync).toHaveBeenCalledWith(`${cache}/1.jpg`, 'QUJD', {
+      encoding: 'base64',
+    });
+  });
+});
+
+describe('the photo gallery adapter', () => {
+  let version: jest.SpyInstance | undefined;
+  const onAndroid = (level: number) => {
+    version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+  };
+  afterEach(() => version?.mockRestore());
+
+  it('saves from Android 11 on without asking for a permission', async () => {
+    onAndroid(34);
+    await createPhotoGallery().saveImage(`${cache}/1.png`);
+    expect(requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(Asset.create).toHaveBeenCalledWith(`${cache}/1.png`);
+  });
+
+  it('asks for the write permission first on older Android', async () => {
+    onAndroid(29);
+    await createPhotoGallery().saveImage(`${cache}/1.png`);
+    expect(requestPermissionsAsync).toHaveBeenCalledWith(true);
+    expect(Asset.create).toHaveBeenCalledWith(`${cache}/1.png`);
+  });
+
+  it('saves nothing when the user refuses the permission', async () => {
+    onAndroid(29);
+    jest.mocked(requestPermissionsAsync).mockResolvedValueOnce({
+      granted: false,
+      status: 'denied' as never,
+      canAskAgain: true,
+      expires: 'never',
+    });
+    await expect(createPhotoGallery().saveImage(`${cache}/1.png`)).rejects.toThrow('No permission');
+    expect(Asset.create).not.toHaveBeenCalled();
+  });
+});
