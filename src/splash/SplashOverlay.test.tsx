@@ -36,6 +36,7 @@ describe('the splash overlay', () => {
   it('shows the bare page colour until the video can play, then the video, playing', async () => {
     const { player } = await showSplash();
     expect(player.source).toBe(loadingVideo);
+    expect(player.audioMixingMode).toBe('mixWithOthers');
     expect(screen.getByTestId('splash-overlay')).toHaveStyle({ backgroundColor: '#F0F0F0' });
     expect(videoView()).toBeNull();
     expect(player.playCalls).toBe(0);

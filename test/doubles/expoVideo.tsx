@@ -8,6 +8,7 @@ export type FakeVideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 export class FakeVideoPlayer {
   status: FakeVideoStatus = 'loading';
   playing = false;
+  audioMixingMode = 'auto';
   videoTrack: { size: { width: number; height: number } } | null = null;
   released = false;
   playCalls = 0;

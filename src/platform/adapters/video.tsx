@@ -139,8 +139,11 @@ function ExpoVideoSurface({ controller, style }: VideoSurfaceProps) {
 export function createVideoPlatform(lifecycle: AppLifecycle = createAppLifecycle()): VideoPlatform {
   return {
     createController: (asset) => {
-      // No options: played once (no loop), at normal speed and the default volume.
+      // Played once (no loop), at normal speed and the default volume.
       const player = createVideoPlayer(asset);
+      // Without this the player takes the audio focus: it would stop the user's music, and a
+      // focus loss (a call, another app) would pause it for good, keeping the splash up.
+      player.audioMixingMode = 'mixWithOthers';
       const controller = new ExpoVideoController(player, lifecycle);
       players.set(controller, player);
       return controller;
