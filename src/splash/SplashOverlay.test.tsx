@@ -106,6 +106,15 @@ describe('the splash overlay', () => {
     expect(player.playCalls).toBe(2);
   });
 
+  it('waits for the return when the video becomes ready in the background', async () => {
+    const { player, lifecycle } = await showSplash();
+    await playerDoes(() => lifecycle.change('paused'));
+    await playerDoes(() => player.becomeReady());
+    expect(player.playing).toBe(false);
+    await playerDoes(() => lifecycle.change('active'));
+    expect(player.playing).toBe(true);
+  });
+
   it('releases the player and stops reporting once removed', async () => {
     const { player, lifecycle, onEnd, view } = await showSplash();
     await playerDoes(() => player.becomeReady());

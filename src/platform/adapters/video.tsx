@@ -25,6 +25,7 @@ class ExpoVideoController implements VideoController {
   private readonly lifecycleSubscription: Subscription;
   private readonly ready: Promise<void>;
   private wasPlayingBeforePause = false;
+  private isInBackground = false;
   private isDisposed = false;
 
   constructor(
@@ -70,11 +71,13 @@ class ExpoVideoController implements VideoController {
     this.lifecycleSubscription = lifecycle.subscribe((state) => {
       if (this.isDisposed) return;
       if (state === 'paused') {
+        this.isInBackground = true;
         if (player.playing) this.wasPlayingBeforePause = true;
         player.pause();
-      } else if (state === 'active' && this.wasPlayingBeforePause) {
+      } else if (state === 'active') {
+        this.isInBackground = false;
+        if (this.wasPlayingBeforePause) player.play();
         this.wasPlayingBeforePause = false;
-        player.play();
       }
     });
   }
@@ -93,7 +96,10 @@ class ExpoVideoController implements VideoController {
   }
 
   play(): void {
-    if (!this.isDisposed) this.player.play();
+    if (this.isDisposed) return;
+    // Asked while away (the media became ready in the background): start on return.
+    if (this.isInBackground) this.wasPlayingBeforePause = true;
+    else this.player.play();
   }
 
   dispose(): void {
