@@ -1,23 +1,85 @@
-import { useState } from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { OfflineOverlay } from '../connectivity/OfflineOverlay';
+import { useBackGuard } from '../platform/adapters/backHandler';
+import { useSystemInsets } from '../platform/adapters/safeArea';
+import { SplashOverlay } from '../splash/SplashOverlay';
+import {
+  activityDebounceMs,
+  createSessionTimeoutConfig,
+  onSessionTimeout,
+} from '../timeout/sessionTimeout';
+import { SessionTimeoutWatcher } from '../timeout/SessionTimeoutWatcher';
+import { BackPolicy } from './backPolicy';
+import { FadingLayer } from './FadingLayer';
 import { createNoticeQueue } from './noticeQueue';
+import { NoticeSnackbar } from './NoticeSnackbar';
 import type { PageEnvironment } from './pageEnvironment';
+import { retryLoad } from './pageOperations';
 import { ShellWebView } from './ShellWebView';
 import type { StartupTask } from './WebShellPageState';
 import { useWebShellPage } from './useWebShellPage';
+
+export const pageBackground = '#F0F0F0';
 
 export interface WebShellPageProps {
   environment: PageEnvironment;
   startupTasks?: readonly StartupTask[];
 }
 
-/** The app's single page. */
+/**
+ * The app's single page: the web view under the offline and splash layers, inside the back
+ * guard and the session-timeout watcher.
+ */
 export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
   const [notices] = useState(createNoticeQueue);
-  const { page } = useWebShellPage(environment, notices, startupTasks);
+  const { page, flags } = useWebShellPage(environment, notices, startupTasks);
+  const [backPolicy] = useState(() => new BackPolicy(page));
+  useBackGuard(backPolicy.onBack);
+  useEffect(() => () => notices.dispose(), [notices]);
+  const { top } = useSystemInsets();
+
+  const onSplashEnd = useCallback(() => page.setState({ splashFinished: true }), [page]);
+  const onRetry = useCallback(() => retryLoad(page), [page]);
+  // A fresh configuration at every build; the watcher sends its events through the latest.
+  const sessionTimeout = createSessionTimeoutConfig(() => onSessionTimeout(page));
+
+  const offlineHidden = flags.hasInternet && flags.pageHealthy;
+  const splashHidden = flags.pageLoaded && flags.splashFinished;
   return (
-    <View style={{ flex: 1, backgroundColor: '#F0F0F0' }} testID="web-shell-page">
-      <ShellWebView page={page} />
-    </View>
+    <SessionTimeoutWatcher
+      config={sessionTimeout}
+      activityDebounceMs={activityDebounceMs}
+      lifecycle={environment.lifecycle}
+      now={environment.now}
+    >
+      <View style={styles.scaffold} testID="web-shell-page">
+        {/* Only the status bar is kept clear; the page runs to the other edges. */}
+        <View style={[styles.safeArea, { paddingTop: top }]} testID="page-safe-area">
+          <View style={styles.stack} testID="page-stack">
+            <View style={StyleSheet.absoluteFill} testID="web-view-layer">
+              <ShellWebView page={page} key={flags.webViewGeneration} />
+            </View>
+            <FadingLayer hidden={offlineHidden} testID="offline-layer">
+              <OfflineOverlay
+                retrying={flags.retrying}
+                noInternet={!flags.hasInternet}
+                onRetry={onRetry}
+              />
+            </FadingLayer>
+            <FadingLayer hidden={splashHidden} testID="splash-layer">
+              <SplashOverlay onEnd={onSplashEnd} />
+            </FadingLayer>
+          </View>
+        </View>
+        <NoticeSnackbar notices={notices} />
+      </View>
+    </SessionTimeoutWatcher>
   );
 }
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: pageBackground },
+  safeArea: { flex: 1 },
+  stack: { flex: 1, overflow: 'hidden' },
+});

@@ -1,10 +1,15 @@
 /** Why a notice strip left the screen. */
 export type NoticeCloseReason = 'timeout' | 'swipe' | 'hide' | 'remove';
 
+export interface NoticeOptions {
+  /** Goes to the front of the queue: shown as soon as no strip is on screen. */
+  ahead?: boolean;
+}
+
 /** The page's message area: one strip at a time, later ones wait for the visible one. */
 export interface NoticeCenter {
   /** Queues the text; resolves when its strip has closed, for whatever reason. */
-  show(text: string): Promise<NoticeCloseReason>;
+  show(text: string, options?: NoticeOptions): Promise<NoticeCloseReason>;
   /** Closes the visible strip at once, if there is one. */
   hideVisible(): void;
 }

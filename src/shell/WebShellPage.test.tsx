@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { latestFakeVideoPlayer, resetFakeVideoPlayers } from '../../test/doubles/expoVideo';
+import {
+  pressBack,
+  takeNativeAnimations,
+  watchAppExits,
+  WithInsets,
+} from '../../test/doubles/platform';
+import { flushPromises, installFakeTimers } from '../../test/doubles/timers';
+import { RecordingWebViewController } from '../../test/doubles/webViewController';
+import { createFakeEnvironment, testHomeUrl } from '../../test/fakes/environment';
+import { AppShell } from '../app/AppRoot';
+import { noInternetMessage, retryLabel, serverErrorMessage } from '../connectivity/OfflineOverlay';
+import { sessionTimeoutMs } from '../timeout/sessionTimeout';
+import { exitPromptText } from './backPolicy';
+import { noticeDisplayMs } from './noticeQueue';
+import { WebShellPage } from './WebShellPage';
+import type { WebShellPageState } from './WebShellPageState';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('./ShellWebView', () => require('../../test/doubles/shellWebView'));
+
+installFakeTimers();
+
+const insets = { top: 24, right: 12, bottom: 48, left: 12 };
+
+async function showPage() {
+  resetFakeVideoPlayers();
+  let captured: WebShellPageState | undefined;
+  const fake = createFakeEnvironment();
+  await render(
+    <WithInsets insets={insets}>
+      <AppShell>
+        <WebShellPage
+          environment={fake.environment}
+          startupTasks={[{ name: 'capture the page', run: (page) => (captured = page) }]}
+        />
+      </AppShell>
+    </WithInsets>,
+  );
+  const page = captured!;
+  const controller = page.webViewController;
+  if (!(controller instanceof RecordingWebViewController)) throw new Error('No web view');
+  return { page, controller, player: latestFakeVideoPlayer() };
+}
+
+/** Runs outside React, as native events and the page's subsystems do. */
+async function happen(step: () => void) {
+  await act(async () => {
+    step();
+    await flushPromises();
+  });
+}
+
+const layer = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+const opacityOf = (testID: string) => StyleSheet.flatten(layer(testID).props.style).opacity;
+const isShown = (testID: string) => layer(testID).props.pointerEvents === 'auto';
+describe('the page layout', () => {
+  it('first shows the splash, opaque and catching touches, over a hidden offline layer', async () => {
+    await showPage();
+    expect(isShown('splash-layer')).toBe(true);
+    expect(opacityOf('splash-layer')).toBe(1);
+    expect(isShown('offline-layer')).toBe(false);
+    expect(opacityOf('offline-layer')).toBe(0);
+    // Hidden from accessibility: the default queries do not find it.
+    expect(screen.queryByTestId('offline-layer')).toBeNull();
+    expect(screen.getByTestId('splash-layer')).toBeTruthy();
+
+    // Bottom to top: the web view, the offline layer, the splash layer.
+    const stack = layer('page-stack');
+    const order = stack.children.map((child) =>
+      typeof child === 'string' ? child : child.props.testID,
+    );
+    expect(order).toEqual(['web-view-layer', 'offline-layer', 'splash-layer']);
+    expect(within(layer('web-view-layer')).getByTestId('web-view')).toBeTruthy();
+  });
+
+  it('keeps the top inset only, on the page colour', async () => {
+    await showPage();
+    expect(screen.getByTestId('web-shell-page')).toHaveStyle({ backgroundColor: '#F0F0F0' });
+    const safeArea = StyleSheet.flatten(screen.getByTestId('page-safe-area').props.style);
+    expect(safeArea).toMatchObject({ paddingTop: insets.top });
+    for (const side of ['paddingBottom', 'paddingLeft', 'paddingRight', 'padding']) {
+      expect(safeArea).not.toHaveProperty(side);
+    }
+  });
+
+  it.each([
+    { order: 'the video ends, then the page loads', videoFirst: true },
+    { order: 'the page loads, then the video ends', videoFirst: false },
+  ])('hides the splash only when both are done: $order', async ({ videoFirst }) => {
+    const { page, player } = await showPage();
+    await happen(() => player.becomeReady());
+    takeNativeAnimations();
+    const steps = [() => player.playToEnd(), () => page.setState({ pageLoaded: true })];
+    if (!videoFirst) steps.reverse();
+
+    await happen(steps[0]);
+    expect(isShown('splash-layer')).toBe(true);
+    expect(takeNativeAnimations()).toEqual([]);
+
+    await happen(steps[1]);
+    expect(isShown('splash-layer')).toBe(false);
+    const [fade] = takeNativeAnimations();
+    expect(fade).toMatchObject({ type: 'frames', toValue: 0 });
+    // 250 ms at 60 frames a second, evenly spaced: linear.
+    expect(fade.frames).toHaveLength(16);
+    fade.frames.forEach((frame, index) => expect(frame).toBeCloseTo(index / 15));
+    expect(page.splashFinished && page.pageLoaded).toBe(true);
+  });
+
+  it('lets the splash go after a failing video once the page has loaded', async () => {
+    const { page, player } = await showPage();
+    await happen(() => player.fail());
+    expect(page.splashFinished).toBe(true);
+    expect(isShown('splash-layer')).toBe(true);
+    await happen(() => page.setState({ pageLoaded: true }));
+    expect(isShown('splash-layer')).toBe(false);
+  });
+
+  it('leaves a faded-out layer out of the accessibility tree, and brings it back at once', async () => {
+    const { page } = await showPage();
+    await happen(() => page.setState({ pageHealthy: false }));
+    expect(layer('offline-layer').props.importantForAccessibility).toBe('auto');
+    await happen(() => page.setState({ pageHealthy: true }));
+    // The fade is still running: the layer is still there for accessibility.
+    expect(layer('offline-layer').props.importantForAccessibility).toBe('auto');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(layer('offline-layer').props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+
+  it('shows the offline overlay for a failed load, retries from it and hides it again', async () => {
+    const { page, controller } = await showPage();
+    await happen(() => page.setState({ pageLoaded: true, splashFinished: true }));
+    await happen(() => page.setState({ pageHealthy: false }));
+    expect(isShown('offline-layer')).toBe(true);
+    expect(takeNativeAnimations().at(-1)).toMatchObject({ toValue: 1 });
+    expect(screen.getByText(serverErrorMessage)).toBeTruthy();
+
+    await fireEvent.press(screen.getByText(retryLabel));
+    expect(controller.reloads).toBe(1);
+    expect(page.retrying).toBe(true);
+    expect(screen.getByTestId('activity-spinner')).toBeTruthy();
+
+    await happen(() => page.setState({ pageHealthy: true, retrying: false }));
+    expect(isShown('offline-layer')).toBe(false);
+  });
+
+  it('shows the internet message when the connection is gone', async () => {
+    const { page } = await showPage();
+    await happen(() => page.setState({ hasInternet: false }));
+    expect(isShown('offline-layer')).toBe(true);
+    expect(screen.getByText(noInternetMessage)).toBeTruthy();
+  });
+
+  it('counts a touch on the web view as activity: home is loaded 900 s later', async () => {
+    const { controller } = await showPage();
+    await fireEvent(screen.getByTestId('web-view'), 'touchStart', { nativeEvent: {} });
+    await act(async () => {
+      jest.advanceTimersByTime(sessionTimeoutMs - 1);
+    });
+    expect(controller.loads).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(controller.loads.map((load) => load.url)).toEqual([testHomeUrl]);
+  });
+
+  it('answers back at home with the exit prompt, and leaves on a second press', async () => {
+    const exits = watchAppExits();
+    await showPage();
+    await happen(() => pressBack());
+    const prompt = screen.getByText(exitPromptText);
+    expect(prompt).toHaveStyle({ textAlign: 'right', fontFamily: 'iranSans' });
+    expect(exits.count).toBe(0);
+
+    await happen(() => pressBack());
+    expect(exits.count).toBe(1);
+    exits.restore();
+  });
+
+  it('walks the web history away from home', async () => {
+    const { page, controller } = await showPage();
+    page.atHome = false;
+    controller.history = true;
+    await happen(() => pressBack());
+    expect(controller.backSteps).toBe(1);
+  });
+
+  it('shows notices one after another, each for 4 seconds', async () => {
+    const { page } = await showPage();
+    await happen(() => {
+      void page.notices.show('first');
+      void page.notices.show('second');
+    });
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+    // The strip comes in (the native driver's stand-in takes 16 ms), then stays 4 s.
+    await act(async () => {
+      jest.advanceTimersByTime(16 + noticeDisplayMs - 1);
+    });
+    expect(screen.getByText('first')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await flushPromises();
+      jest.advanceTimersByTime(200);
+    });
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+});

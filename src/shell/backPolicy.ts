@@ -1,0 +1,36 @@
+import type { BackAnswer } from '../platform/backAction';
+import { completionOf } from './notices';
+import type { WebShellPageState } from './WebShellPageState';
+
+export type { BackAnswer };
+
+export const exitPromptText = 'برای خروج از برنامه، دوباره بازگشت را بزنید';
+
+/**
+ * What the system back action does on the page. Away from home it walks the web history; at
+ * home (or the login page) a first press shows the exit prompt and a second one, while the
+ * prompt is on screen, leaves the app.
+ */
+export class BackPolicy {
+  constructor(
+    private readonly page: WebShellPageState,
+    /** Transient elements of the page's own that close on back; the app opens none. */
+    private readonly hasLocalBackStep: () => boolean = () => false,
+  ) {}
+
+  /** Decides at once: React Native's back handler cannot wait for an answer. */
+  readonly onBack = (): BackAnswer => {
+    const page = this.page;
+    if (page.atHome && page.exitPrompt.isDone && !this.hasLocalBackStep()) {
+      page.notices.hideVisible();
+      page.exitPrompt = completionOf(page.notices.show(exitPromptText, { ahead: true }));
+      return 'stay';
+    }
+    if (page.atHome) return 'leave';
+    const controller = page.webViewController;
+    // The latest answer the web view reported; none yet counts as no history.
+    if (controller === undefined || !controller.canGoBack()) return 'leave';
+    controller.goBack();
+    return 'stay';
+  };
+}

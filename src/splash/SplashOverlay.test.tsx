@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  type FakeVideoPlayer,
+  latestFakeVideoPlayer,
+  resetFakeVideoPlayers,
+} from '../../test/doubles/expoVideo';
+import { ManualLifecycle } from '../../test/doubles/lifecycle';
+import { flushPromises } from '../../test/doubles/timers';
+import { createVideoPlatform } from '../platform/adapters/video';
+import { letterbox, videoAspectRatio } from './letterbox';
+import { loadingVideo } from './loadingVideo';
+import { SplashOverlay } from './SplashOverlay';
+
+async function showSplash(area = { width: 400, height: 800 }) {
+  resetFakeVideoPlayers();
+  const lifecycle = new ManualLifecycle();
+  const onEnd = jest.fn();
+  const view = await render(<SplashOverlay onEnd={onEnd} video={createVideoPlatform(lifecycle)} />);
+  await fireEvent(screen.getByTestId('splash-overlay'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, ...area } },
+  });
+  return { view, lifecycle, onEnd, player: latestFakeVideoPlayer() };
+}
+
+/** Runs a player event the way the native side delivers it: outside React's rendering. */
+async function playerDoes(step: () => void) {
+  await act(async () => {
+    step();
+    await flushPromises();
+  });
+}
+
+const videoView = () => screen.queryByTestId('video-view');
+
+describe('the splash overlay', () => {
+  it('shows the bare page colour until the video can play, then the video, playing', async () => {
+    const { player } = await showSplash();
+    expect(player.source).toBe(loadingVideo);
+    expect(player.audioMixingMode).toBe('mixWithOthers');
+    expect(screen.getByTestId('splash-overlay')).toHaveStyle({ backgroundColor: '#F0F0F0' });
+    expect(videoView()).toBeNull();
+    expect(player.playCalls).toBe(0);
+
+    await playerDoes(() => player.becomeReady({ width: 540, height: 960 }));
+    expect(videoView()).toHaveStyle({ width: 400, height: (400 * 960) / 540 });
+    expect(videoView()?.props).toMatchObject({ player, nativeControls: false });
+    expect(player.playCalls).toBe(1);
+  });
+
+  it('letterboxes a wide video and puts a video of unknown size in a square', async () => {
+    const wide = await showSplash({ width: 400, height: 800 });
+    await playerDoes(() => wide.player.becomeReady({ width: 1600, height: 900 }));
+    expect(videoView()).toHaveStyle({ width: 400, height: 225 });
+    await wide.view.unmount();
+
+    const unknown = await showSplash({ width: 400, height: 800 });
+    await playerDoes(() => unknown.player.becomeReady({ width: 0, height: 0 }));
+    expect(videoView()).toHaveStyle({ width: 400, height: 400 });
+  });
+
+  it('reports the end when the video has played out, and again on later changes', async () => {
+    const { player, onEnd } = await showSplash();
+    await playerDoes(() => player.becomeReady());
+    await playerDoes(() => player.setStatus('loading'));
+    expect(onEnd).not.toHaveBeenCalled();
+
+    await playerDoes(() => player.playToEnd());
+    const calls = onEnd.mock.calls.length;
+    expect(calls).toBeGreaterThanOrEqual(1);
+    await playerDoes(() => player.setStatus('loading'));
+    expect(onEnd.mock.calls.length).toBeGreaterThan(calls);
+  });
+
+  it.each([
+    { case: 'cannot be loaded', run: (player: FakeVideoPlayer) => player.fail() },
+    {
+      case: 'breaks while playing',
+      run: (player: FakeVideoPlayer) => {
+        player.becomeReady();
+        player.fail();
+      },
+    },
+  ])('counts a video that $case as ended', async ({ run }) => {
+    const { player, onEnd } = await showSplash();
+    await playerDoes(() => run(player));
+    expect(onEnd).toHaveBeenCalled();
+  });
+
+  it('pauses in the background and resumes on return; the end comes only after', async () => {
+    const { player, lifecycle, onEnd } = await showSplash();
+    await playerDoes(() => player.becomeReady());
+    await playerDoes(() => lifecycle.change('inactive'));
+    expect(player.playing).toBe(true);
+
+    await playerDoes(() => lifecycle.change('paused'));
+    expect(player.playing).toBe(false);
+    await playerDoes(() => lifecycle.change('active'));
+    expect(player.playing).toBe(true);
+    expect(onEnd).not.toHaveBeenCalled();
+
+    await playerDoes(() => player.playToEnd());
+    expect(onEnd).toHaveBeenCalled();
+    // Resting at the end is not playing: a later return does not start it again.
+    await playerDoes(() => lifecycle.change('paused'));
+    await playerDoes(() => lifecycle.change('active'));
+    expect(player.playCalls).toBe(2);
+  });
+
+  it('waits for the return when the video becomes ready in the background', async () => {
+    const { player, lifecycle } = await showSplash();
+    await playerDoes(() => lifecycle.change('paused'));
+    await playerDoes(() => player.becomeReady());
+    expect(player.playing).toBe(false);
+    await playerDoes(() => lifecycle.change('active'));
+    expect(player.playing).toBe(true);
+  });
+
+  it('releases the player and stops reporting once removed', async () => {
+    const { player, lifecycle, onEnd, view } = await showSplash();
+    await playerDoes(() => player.becomeReady());
+    await view.unmount();
+    expect(player.released).toBe(true);
+    expect(player.listenerCount()).toBe(0);
+    expect(lifecycle.listenerCount).toBe(0);
+    player.playToEnd();
+    expect(onEnd).not.toHaveBeenCalled();
+  });
+});
+
+describe('the letterbox', () => {
+  it.each([
+    { video: { isInitialized: true, width: 1920, height: 1080 }, ratio: 16 / 9 },
+    { video: { isInitialized: false, width: 1920, height: 1080 }, ratio: 1 },
+    { video: { isInitialized: true, width: 0, height: 1080 }, ratio: 1 },
+    { video: { isInitialized: true, width: 1920, height: 0 }, ratio: 1 },
+    { video: { isInitialized: true, width: -4, height: 3 }, ratio: 1 },
+  ])('takes $ratio as the aspect ratio of $video', ({ video, ratio }) => {
+    expect(videoAspectRatio(video)).toBe(ratio);
+  });
+
+  it.each([
+    { container: { width: 400, height: 800 }, ratio: 2, box: { width: 400, height: 200 } },
+    { container: { width: 800, height: 400 }, ratio: 0.5, box: { width: 200, height: 400 } },
+    { container: { width: 300, height: 300 }, ratio: 1, box: { width: 300, height: 300 } },
+  ])('fits a $ratio box into $container', ({ container, ratio, box }) => {
+    expect(letterbox(container, ratio)).toEqual(box);
+  });
+});

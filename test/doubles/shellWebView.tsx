@@ -1,0 +1,12 @@
+// Stands in for the page's web view: a plain view that hands the page a recording controller.
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import type { WebShellPageState } from '../../src/shell/WebShellPageState';
+import { RecordingWebViewController } from './webViewController';
+
+export function ShellWebView({ page }: { page: WebShellPageState }) {
+  useEffect(() => {
+    page.attachWebViewController(new RecordingWebViewController());
+  }, [page]);
+  return <View testID="web-view" style={{ flex: 1 }} />;
+}
