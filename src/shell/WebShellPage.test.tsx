@@ -76,14 +76,16 @@ describe('the page layout', () => {
     expect(within(layer('web-view-layer')).getByTestId('web-view')).toBeTruthy();
   });
 
-  it('keeps the top inset only, on the page colour', async () => {
+  it('keeps the page clear of the status bar and of the edge-to-edge navigation bar', async () => {
     await showPage();
     expect(screen.getByTestId('web-shell-page')).toHaveStyle({ backgroundColor: '#F0F0F0' });
     const safeArea = StyleSheet.flatten(screen.getByTestId('page-safe-area').props.style);
-    expect(safeArea).toMatchObject({ paddingTop: insets.top });
-    for (const side of ['paddingBottom', 'paddingLeft', 'paddingRight', 'padding']) {
-      expect(safeArea).not.toHaveProperty(side);
-    }
+    expect(safeArea).toMatchObject({
+      paddingTop: insets.top,
+      paddingBottom: insets.bottom,
+      paddingLeft: insets.left,
+      paddingRight: insets.right,
+    });
   });
 
   it.each([

@@ -37,7 +37,7 @@ export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
   const [backPolicy] = useState(() => new BackPolicy(page));
   useBackGuard(backPolicy.onBack);
   useEffect(() => () => notices.dispose(), [notices]);
-  const { top } = useSystemInsets();
+  const insets = useSystemInsets();
 
   const onSplashEnd = useCallback(() => page.setState({ splashFinished: true }), [page]);
   const onRetry = useCallback(() => retryLoad(page), [page]);
@@ -54,8 +54,23 @@ export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
       now={environment.now}
     >
       <View style={styles.scaffold} testID="web-shell-page">
-        {/* Only the status bar is kept clear; the page runs to the other edges. */}
-        <View style={[styles.safeArea, { paddingTop: top }]} testID="page-safe-area">
+        {/*
+          The status bar is kept clear. Android draws apps edge to edge under the navigation bar
+          as well, which would hide the bottom of the page: that edge and the sides are kept clear
+          too, so the page sits where it would on a screen with opaque system bars.
+        */}
+        <View
+          style={[
+            styles.safeArea,
+            {
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
+          testID="page-safe-area"
+        >
           <View style={styles.stack} testID="page-stack">
             <View style={StyleSheet.absoluteFill} testID="web-view-layer">
               <ShellWebView page={page} key={flags.webViewGeneration} />
