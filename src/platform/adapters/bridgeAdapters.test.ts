@@ -70,19 +70,22 @@ describe('the photo gallery adapter', () => {
   };
   afterEach(() => version?.mockRestore());
 
-  it('saves from Android 11 on without asking for a permission', async () => {
-    onAndroid(34);
+  it('saves from Android 13 on without asking for a permission', async () => {
+    onAndroid(33);
     await createPhotoGallery().saveImage(`${cache}/1.png`);
     expect(requestPermissionsAsync).not.toHaveBeenCalled();
     expect(Asset.create).toHaveBeenCalledWith(`${cache}/1.png`);
   });
 
-  it('asks for the write permission first on older Android', async () => {
-    onAndroid(29);
-    await createPhotoGallery().saveImage(`${cache}/1.png`);
-    expect(requestPermissionsAsync).toHaveBeenCalledWith(true);
-    expect(Asset.create).toHaveBeenCalledWith(`${cache}/1.png`);
-  });
+  it.each([29, 30, 32])(
+    'asks for the write permission first on Android API %i, where the library demands it',
+    async (level) => {
+      onAndroid(level);
+      await createPhotoGallery().saveImage(`${cache}/1.png`);
+      expect(requestPermissionsAsync).toHaveBeenCalledWith(true);
+      expect(Asset.create).toHaveBeenCalledWith(`${cache}/1.png`);
+    },
+  );
 
   it('saves nothing when the user refuses the permission', async () => {
     onAndroid(29);

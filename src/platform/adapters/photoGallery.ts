@@ -3,15 +3,20 @@ import { Platform } from 'react-native';
 import type { PhotoGallery } from '../gallery';
 
 /**
- * The photo gallery through expo-media-library. From Android 11 its `Asset.create` inserts into
- * MediaStore, which needs no permission, and takes the entry's name and media type from the file
- * name; before Android 11 it copies into shared storage and needs WRITE_EXTERNAL_STORAGE, which
- * it checks without asking, so the adapter asks first.
+ * The photo gallery through expo-media-library. Its `Asset.create` takes the entry's name and
+ * media type from the file name. Below Android 13 it refuses to run unless WRITE_EXTERNAL_STORAGE
+ * is granted (MediaLibraryModule.hasWritePermissions), which it checks without asking, so the
+ * adapter asks first; from Android 13 on it needs no permission.
  */
+const firstApiLevelWithoutWritePermission = 33;
+
 export function createPhotoGallery(): PhotoGallery {
   return {
     saveImage: async (fileUri) => {
-      if (Platform.OS === 'android' && Number(Platform.Version) < 30) {
+      if (
+        Platform.OS === 'android' &&
+        Number(Platform.Version) < firstApiLevelWithoutWritePermission
+      ) {
         const permission = await requestPermissionsAsync(true);
         if (!permission.granted) throw new Error('No permission to save to the photo gallery');
       }
