@@ -45,7 +45,7 @@ describeWithChromium(
     });
     afterEach(async () => {
       if (app !== undefined) {
-        expect(app.webView.handlerErrors).toEqual([]);
+        expect(app.webView.errors).toEqual([]);
         app.page.dispose();
         app = undefined;
       }
@@ -171,8 +171,10 @@ describeWithChromium(
     });
 
     it("loads another host as it came, without the app's headers, and goes back from it", async () => {
+      // An id is held, so that its header would show if it leaked.
       const started = await start({ storedUserId: 'user-7' });
       await load(started, at('/navigation'), click(started, '#navigation-link'));
+      expect(appHeadersOf(pageLoadsOf('/navigation')[0])).toContainEqual(['PersonId', 'user-7']);
       const otherPage = `${standIn.otherHostUrl}/navigation/inner`;
       await load(started, otherPage, click(started, '#other-host-link'));
 

@@ -9,14 +9,14 @@
  *   GET, a location change) is held in request interception (`page.route`) and handed to the
  *   app's `shouldStartLoad`. True continues it as it came (no app headers); false aborts it, and
  *   the load the app re-issues comes back here as one of its own loads.
- *   Two kinds of link never reach the network in desktop Chromium: other schemes (tel:, mailto:),
- *   which it hands to a modal protocol dialog, and target=_blank, which opens a popup where the
- *   Android view (multiple windows off) navigates itself. Their clicks are caught in the main
- *   frame and submitted to the decision the same way.
+ *   Two kinds of link would not navigate this page in desktop Chromium: other schemes (tel:,
+ *   mailto:), which it hands to a modal protocol dialog that then blocks all input, and
+ *   target=_blank, which opens a popup where the Android view (multiple windows off) navigates
+ *   itself. Their clicks are caught in the main frame and submitted to the decision the same way.
  * - Never submitted, as on Android: POST, reload, go back, the app's own loads. Not submitted
  *   here although Android may submit them: server redirects (Playwright does not route them, so
  *   they follow as they came), sub-frame navigations, and a script's location change to another
- *   scheme.
+ *   scheme (Chromium's protocol dialog would take it).
  * - Events: a main-frame document commits → load started (a page load); a same-document change →
  *   load started, not a page load; the load event → progress 100, then load stopped; a main-frame
  *   request that fails other than by a cancel → load stopped, then load error (the library's
@@ -66,9 +66,13 @@ const linkClickCatcher = `if (window.top === window) {
 
 /** The address without its fragment, as it appears on the wire. */
 function wireUrl(url: string): string {
-  const parsed = new URL(url);
-  parsed.hash = '';
-  return parsed.href;
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
 }
 
 function isWebAddress(url: string): boolean {
@@ -86,8 +90,8 @@ export class ChromiumWebView {
   readonly loadStarts: { url: string; isPageLoad: boolean }[] = [];
   /** The address of every page that finished loading, in order. */
   readonly finishedLoads: string[] = [];
-  /** Errors thrown by the app's handlers (the engine would have swallowed them). */
-  readonly handlerErrors: unknown[] = [];
+  /** Errors thrown by the app's handlers or by this emulation; a test expects none. */
+  readonly errors: unknown[] = [];
 
   private readonly ownLoads: OwnLoad[] = [];
   private historyIndex = 0;
@@ -179,7 +183,7 @@ export class ChromiumWebView {
     try {
       allowed = this.callbacks.shouldStartLoad(this.controller, url);
     } catch (error) {
-      this.handlerErrors.push(error);
+      this.errors.push(error);
     }
     this.decisions.push({ url, allowed });
     return allowed;
@@ -189,7 +193,7 @@ export class ChromiumWebView {
     try {
       event();
     } catch (error) {
-      this.handlerErrors.push(error);
+      this.errors.push(error);
     }
   }
 
@@ -202,7 +206,20 @@ export class ChromiumWebView {
     return request.isNavigationRequest() && request.frame() === this.page.mainFrame();
   }
 
-  private async onRequest(route: Route, request: Request): Promise<void> {
+  private onRequest(route: Route, request: Request): Promise<void> {
+    let answer: Promise<void>;
+    try {
+      answer = this.answerRequest(route, request);
+    } catch (error) {
+      // A held request must be let go, or the page would wait for it for ever.
+      this.errors.push(error);
+      answer = route.continue();
+    }
+    // Rejected when the page has navigated on or closed in the meantime.
+    return answer.catch(ignore);
+  }
+
+  private answerRequest(route: Route, request: Request): Promise<void> {
     if (!this.isMainFrameNavigation(request)) return route.continue();
     const own = this.takeOwnLoad(request.url());
     if (own !== undefined) {
@@ -235,7 +252,7 @@ export class ChromiumWebView {
         onMessage: (message) => this.report(() => callbacks.onMessage(controller, message)),
       }),
       cdp.send('Page.enable').then(() => cdp.send('Page.getFrameTree')),
-      page.route('**/*', (route, request) => this.onRequest(route, request).catch(ignore)),
+      page.route('**/*', (route, request) => this.onRequest(route, request)),
       page
         .exposeBinding(linkClickBinding, (_source, url: string) => this.onLinkClick(url))
         .then(() => page.addInitScript(linkClickCatcher)),
