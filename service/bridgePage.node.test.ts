@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describeWithChromium } from '../test/browser/chromium';
 import {
   defaultInvitation,
   defaultOutsideUrl,
@@ -12,19 +12,6 @@ import {
 } from './bridgeMessages';
 import { samplePng } from './samplePng';
 import { type StandIn, startStandIn } from './standIn';
-
-const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']
-  .filter((candidate): candidate is string => candidate !== undefined && candidate !== '')
-  .find((candidate) => existsSync(candidate));
-
-if (chromiumPath === undefined) {
-  if (process.env.CI === 'true')
-    throw new Error('No Chromium found (set CHROMIUM_PATH or install chromium)');
-  process.stderr.write(
-    'Skipping the bridge page tests in Chromium: no Chromium found (set CHROMIUM_PATH).\n',
-  );
-}
-const describeInBrowser = chromiumPath === undefined ? describe.skip : describe;
 
 /** A stand-in for the app's `window.velmora`, following the "*" handler's combining rule. */
 const velmoraStub = `window.velmora = {
@@ -43,153 +30,155 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
   }
 }
 
-describeInBrowser('the bridge page in Chromium', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let logged: string[];
+describeWithChromium(
+  'the bridge page in Chromium',
+  (chromium) => {
+    let standIn: StandIn;
+    let context: BrowserContext;
+    let page: Page;
+    let logged: string[];
 
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    // A small JavaScript heap, as on a phone, so that the memory button kills the renderer fast.
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: ['--no-sandbox', '--js-flags=--max-old-space-size=256'],
+    beforeAll(async () => {
+      standIn = await startStandIn();
     });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
-  beforeEach(async () => {
-    context = await browser.newContext();
-    page = await context.newPage();
-    logged = [];
-    page.on('console', (message) => logged.push(message.text()));
-  });
-  afterEach(() => context.close());
-
-  async function click(id: string): Promise<string> {
-    const before = logged.length;
-    await page.click(`#${id}`);
-    await until(() => logged.length > before, `a console message from #${id}`);
-    return logged[logged.length - 1];
-  }
-
-  it('logs every fixed command exactly as built, and shows the picture as a real PNG', async () => {
-    await page.goto(`${standIn.url}/bridge`);
-    for (const command of fixedCommands) {
-      expect(await click(command.id)).toBe(command.message);
-    }
-    expect(await page.textContent('#last-message')).toContain('characters)');
-    const size = await page.$eval('#sample-image', (image) => {
-      const element = image as HTMLImageElement;
-      return [element.naturalWidth, element.naturalHeight];
+    afterAll(async () => {
+      await standIn?.close();
     });
-    expect(size).toEqual([32, 32]);
-  });
+    // Each test's page has a fresh context of its own, closed after the test.
+    beforeEach(async () => {
+      page = await chromium.newPage();
+      context = page.context();
+      logged = [];
+      page.on('console', (message) => logged.push(message.text()));
+    });
 
-  it('builds the identity, invitation, link and open messages from their fields', async () => {
-    await page.goto(`${standIn.url}/bridge`);
-    expect(await click('hand-over')).toBe(identityMessage(defaultUserId));
-    expect(await click('share-invitation')).toBe(shareInvitationMessage(defaultInvitation));
-    expect(await click('share-link')).toBe(shareLinkMessage(`${standIn.url}/navigation`));
-    expect(await click('open-outside')).toBe(openOutsideMessage(defaultOutsideUrl));
-
-    await page.fill('#user-id', '@کاربر@42');
-    expect(await click('hand-over')).toBe(identityMessage('@کاربر@42'));
-    await page.fill('#outside-url', 'tel:+15555550100');
-    expect(await click('open-outside')).toBe('%dld%tel:+15555550100');
-  });
-
-  it('shares a large picture drawn in the page as one message of several MiB', async () => {
-    await page.goto(`${standIn.url}/bridge`);
-    const message = await click('share-large-image');
-    const prefix = '%shr%data:image/png;base64, ';
-    expect(message.startsWith(prefix)).toBe(true);
-    expect(message.length).toBeGreaterThan(7 * 1024 * 1024);
-    const bytes = Buffer.from(message.slice(prefix.length), 'base64');
-    expect(bytes.subarray(0, 8)).toEqual(samplePng.subarray(0, 8));
-  });
-
-  it('says window.velmora is missing in a plain browser, and when a handler is called', async () => {
-    await page.goto(`${standIn.url}/bridge`);
-    expect(await page.textContent('#velmora-status')).toContain('window.velmora is missing');
-    await page.click('#call-numbers');
-    expect(await page.textContent('#handler-result')).toContain('window.velmora is missing');
-  });
-
-  it("shows the handler's result or error once window.velmora arrives after load", async () => {
-    await page.goto(`${standIn.url}/bridge`);
-    await page.evaluate(velmoraStub);
-    await until(
-      async () => (await page.textContent('#velmora-status'))?.includes('is present') === true,
-      'the page to notice window.velmora',
-    );
-    for (const [id, shown] of [
-      ['call-numbers', 'result: 3'],
-      ['call-texts', 'result: "Velmora"'],
-      ['call-lists', 'result: [1,2,3]'],
-      ['call-nothing', 'error: no arguments'],
-    ]) {
+    async function click(id: string): Promise<string> {
+      const before = logged.length;
       await page.click(`#${id}`);
-      await until(async () => (await page.textContent('#handler-result')) === shown, shown);
+      await until(() => logged.length > before, `a console message from #${id}`);
+      return logged[logged.length - 1];
     }
-  });
 
-  it('has a frame from the other host name post a forged identity to the app channel', async () => {
-    const posted: { origin: string; text: string }[] = [];
-    await context.exposeBinding('recordPost', ({ frame }, text: string) => {
-      posted.push({ origin: new URL(frame.url()).origin, text });
+    it('logs every fixed command exactly as built, and shows the picture as a real PNG', async () => {
+      await page.goto(`${standIn.url}/bridge`);
+      for (const command of fixedCommands) {
+        expect(await click(command.id)).toBe(command.message);
+      }
+      expect(await page.textContent('#last-message')).toContain('characters)');
+      const size = await page.$eval('#sample-image', (image) => {
+        const element = image as HTMLImageElement;
+        return [element.naturalWidth, element.naturalHeight];
+      });
+      expect(size).toEqual([32, 32]);
     });
-    await context.addInitScript(() => {
-      const record = (window as unknown as { recordPost(text: string): void }).recordPost;
-      (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
-        postMessage: (text: string) => record(text),
-      };
+
+    it('builds the identity, invitation, link and open messages from their fields', async () => {
+      await page.goto(`${standIn.url}/bridge`);
+      expect(await click('hand-over')).toBe(identityMessage(defaultUserId));
+      expect(await click('share-invitation')).toBe(shareInvitationMessage(defaultInvitation));
+      expect(await click('share-link')).toBe(shareLinkMessage(`${standIn.url}/navigation`));
+      expect(await click('open-outside')).toBe(openOutsideMessage(defaultOutsideUrl));
+
+      await page.fill('#user-id', '@کاربر@42');
+      expect(await click('hand-over')).toBe(identityMessage('@کاربر@42'));
+      await page.fill('#outside-url', 'tel:+15555550100');
+      expect(await click('open-outside')).toBe('%dld%tel:+15555550100');
     });
-    await page.goto(`${standIn.url}/bridge/forged-frame`);
-    await until(() => posted.length > 0, 'the forged post');
-    expect(posted[0]).toEqual({
-      origin: standIn.otherHostUrl,
-      text: JSON.stringify({ type: 'console', level: 'log', text: identityMessage('forged-user') }),
+
+    it('shares a large picture drawn in the page as one message of several MiB', async () => {
+      await page.goto(`${standIn.url}/bridge`);
+      const message = await click('share-large-image');
+      const prefix = '%shr%data:image/png;base64, ';
+      expect(message.startsWith(prefix)).toBe(true);
+      expect(message.length).toBeGreaterThan(7 * 1024 * 1024);
+      const bytes = Buffer.from(message.slice(prefix.length), 'base64');
+      expect(bytes.subarray(0, 8)).toEqual(samplePng.subarray(0, 8));
     });
-    const frameLoad = standIn.requests.find(
-      (record) => record.path === '/bridge/forged-frame/inner',
-    );
-    expect(frameLoad?.host).toBe(`127.0.0.1:${standIn.port}`);
-  });
 
-  it.each([
-    ['ask-camera', 'camera-result'],
-    ['ask-microphone', 'microphone-result'],
-    ['ask-location', 'location-result'],
-  ])('reports a denied web permission (%s) on the device-checks page', async (button, result) => {
-    await page.goto(`${standIn.url}/device-checks`);
-    expect(await page.textContent('#secure-context')).toBe('yes');
-    await page.click(`#${button}`);
-    await until(
-      async () => (await page.textContent(`#${result}`))?.startsWith('not granted: ') === true,
-      `the answer to #${button}`,
-    );
-  });
+    it('says window.velmora is missing in a plain browser, and when a handler is called', async () => {
+      await page.goto(`${standIn.url}/bridge`);
+      expect(await page.textContent('#velmora-status')).toContain('window.velmora is missing');
+      await page.click('#call-numbers');
+      expect(await page.textContent('#handler-result')).toContain('window.velmora is missing');
+    });
 
-  it("kills the page's renderer with the memory button", async () => {
-    await page.goto(`${standIn.url}/device-checks`);
-    const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
-    await page.click('#exhaust-memory');
-    await crashed;
-  });
+    it("shows the handler's result or error once window.velmora arrives after load", async () => {
+      await page.goto(`${standIn.url}/bridge`);
+      await page.evaluate(velmoraStub);
+      await until(
+        async () => (await page.textContent('#velmora-status'))?.includes('is present') === true,
+        'the page to notice window.velmora',
+      );
+      for (const [id, shown] of [
+        ['call-numbers', 'result: 3'],
+        ['call-texts', 'result: "Velmora"'],
+        ['call-lists', 'result: [1,2,3]'],
+        ['call-nothing', 'error: no arguments'],
+      ]) {
+        await page.click(`#${id}`);
+        await until(async () => (await page.textContent('#handler-result')) === shown, shown);
+      }
+    });
 
-  it('sends the form, follows the redirect back and shows the note', async () => {
-    await page.goto(`${standIn.url}/navigation`);
-    await page.fill('#note', 'سلام');
-    await Promise.all([page.waitForURL(`${standIn.url}/navigation`), page.click('#post-button')]);
-    expect(await page.textContent('#last-post')).toContain('سلام');
-    const loads = standIn.requests
-      .filter((record) => record.path === '/navigation')
-      .map((record) => record.method);
-    expect(loads).toEqual(['GET', 'POST', 'GET']);
-  });
-});
+    it('has a frame from the other host name post a forged identity to the app channel', async () => {
+      const posted: { origin: string; text: string }[] = [];
+      await context.exposeBinding('recordPost', ({ frame }, text: string) => {
+        posted.push({ origin: new URL(frame.url()).origin, text });
+      });
+      await context.addInitScript(() => {
+        const record = (window as unknown as { recordPost(text: string): void }).recordPost;
+        (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
+          postMessage: (text: string) => record(text),
+        };
+      });
+      await page.goto(`${standIn.url}/bridge/forged-frame`);
+      await until(() => posted.length > 0, 'the forged post');
+      expect(posted[0]).toEqual({
+        origin: standIn.otherHostUrl,
+        text: JSON.stringify({
+          type: 'console',
+          level: 'log',
+          text: identityMessage('forged-user'),
+        }),
+      });
+      const frameLoad = standIn.requests.find(
+        (record) => record.path === '/bridge/forged-frame/inner',
+      );
+      expect(frameLoad?.host).toBe(`127.0.0.1:${standIn.port}`);
+    });
+
+    it.each([
+      ['ask-camera', 'camera-result'],
+      ['ask-microphone', 'microphone-result'],
+      ['ask-location', 'location-result'],
+    ])('reports a denied web permission (%s) on the device-checks page', async (button, result) => {
+      await page.goto(`${standIn.url}/device-checks`);
+      expect(await page.textContent('#secure-context')).toBe('yes');
+      await page.click(`#${button}`);
+      await until(
+        async () => (await page.textContent(`#${result}`))?.startsWith('not granted: ') === true,
+        `the answer to #${button}`,
+      );
+    });
+
+    it("kills the page's renderer with the memory button", async () => {
+      await page.goto(`${standIn.url}/device-checks`);
+      const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+      await page.click('#exhaust-memory');
+      await crashed;
+    });
+
+    it('sends the form, follows the redirect back and shows the note', async () => {
+      await page.goto(`${standIn.url}/navigation`);
+      await page.fill('#note', 'سلام');
+      await Promise.all([page.waitForURL(`${standIn.url}/navigation`), page.click('#post-button')]);
+      expect(await page.textContent('#last-post')).toContain('سلام');
+      const loads = standIn.requests
+        .filter((record) => record.path === '/navigation')
+        .map((record) => record.method);
+      expect(loads).toEqual(['GET', 'POST', 'GET']);
+    });
+  },
+  // A small JavaScript heap, as on a phone, so that the memory button kills the renderer fast.
+  { args: ['--js-flags=--max-old-space-size=256'] },
+);

@@ -50,12 +50,18 @@ export interface ChromiumSession {
   newPage(): Promise<Page>;
 }
 
+export interface ChromiumOptions {
+  /** Command-line switches added to the ones every suite gets. */
+  args?: readonly string[];
+}
+
 /**
  * `describe` with a Chromium launched before the suite and closed after it.
  */
 export function describeWithChromium(
   title: string,
   define: (chromium: ChromiumSession) => void,
+  options: ChromiumOptions = {},
 ): void {
   const executablePath = findChromium();
   if (executablePath === undefined) {
@@ -92,7 +98,11 @@ export function describeWithChromium(
   describe(title, () => {
     beforeAll(async () => {
       // --no-sandbox: the tests run as root in containers, where Chromium's sandbox cannot start.
-      browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+      browser = await chromium.launch({
+        executablePath,
+        headless: true,
+        args: ['--no-sandbox', ...(options.args ?? [])],
+      });
     }, 30_000);
     beforeEach(() => {
       inTest = true;

@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { deriveServiceAddresses } from '../../src/config/addresses';
+import type { AppSettings } from '../../src/config/settingsSchema';
+import { createHttpClient } from '../../src/platform/adapters/httpClientFactory';
+import { userIdKey } from '../../src/registration/identity';
+import { homeRequest } from '../../src/shell/pageOperations';
+import { pageScript } from '../../src/shell/pageScript';
+import { startupTasks } from '../../src/shell/startupTasks';
+import { createWebViewHandlers } from '../../src/shell/webViewEvents';
+import { WebShellPageState } from '../../src/shell/WebShellPageState';
+import type { StandIn } from '../../service/standIn';
+import { createFakeEnvironment, testSettings } from '../fakes/environment';
+import { FakeNoticeCenter } from '../fakes/notices';
+import { FakePushMessaging } from '../fakes/push';
+import {
+  FakePhotoGallery,
+  FakeShareSheet,
+  FakeTemporaryFiles,
+  FakeUrlLauncher,
+} from '../fakes/sharing';
+import { ChromiumWebView } from './chromiumWebView';
+
+/** Resolves once `condition` holds; fails after `timeoutMs`, naming what it waited for. */
+export async function waitFor(
+  condition: () => boolean,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export interface AppOptions {
+  /** What the secure store holds under "userId" when the app starts. */
+  storedUserId?: string;
+}
+
+/**
+ * The app's page against the stand-in, with Chromium as its web view: the real page state, start-up
+ * tasks, web view handlers, page script and HTTP client (the registration really reaches the
+ * stand-in). Fakes stand only for what a desktop has no counterpart of: the share sheet, the
+ * gallery, temporary files, the URL launcher, the secure store, push, device and package info, the
+ * network monitor and the reachability check.
+ *
+ * The order is the app's: the first render builds the first request before any start-up task has
+ * run, the view reports its creation, the page starts its tasks, then the view loads.
+ */
+export async function startAppInChromium(
+  browserPage: Page,
+  standIn: StandIn,
+  options: AppOptions = {},
+) {
+  const settings: AppSettings = { ...testSettings, homeUrl: standIn.url, usesServiceStandIn: true };
+  const files = new FakeTemporaryFiles();
+  const shareSheet = new FakeShareSheet();
+  const gallery = new FakePhotoGallery(files);
+  const urlLauncher = new FakeUrlLauncher();
+  const push = new FakePushMessaging();
+  const fakes = createFakeEnvironment({
+    settings,
+    addresses: deriveServiceAddresses(settings.homeUrl),
+    createHttpClient,
+    files,
+    shareSheet,
+    gallery,
+    urlLauncher,
+    push,
+  });
+  if (options.storedUserId !== undefined) {
+    fakes.secureStore.entries.set(userIdKey, options.storedUserId);
+  }
+  const notices = new FakeNoticeCenter();
+  const page = new WebShellPageState(fakes.environment, notices);
+  const firstRequest = homeRequest(page);
+  const webView = await ChromiumWebView.attach(browserPage, createWebViewHandlers(page), {
+    pageScript,
+  });
+  page.initialize(startupTasks);
+  fakes.drawFrame();
+  webView.load(firstRequest);
+  return {
+    page,
+    webView,
+    browserPage,
+    settings,
+    files,
+    shareSheet,
+    gallery,
+    urlLauncher,
+    push,
+    notices,
+    ...fakes,
+  };
+}
+
+export type AppInChromium = Awaited<ReturnType<typeof startAppInChromium>>;

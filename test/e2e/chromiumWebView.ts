@@ -1,0 +1,293 @@
+/**
+ * Chromium playing the app's web view (react-native-webview on Android), so that the app's real
+ * handlers run against real pages. How each part of the Android web view is played:
+ *
+ * - The app's loads (`loadRequest`): the browser navigates the main frame (`page.goto`), and
+ *   request interception adds the app's headers to that one main-frame request, as the native
+ *   `loadUrl(url, headers)` does.
+ * - The navigation decision: a main-frame GET navigation that the page starts (a link, a form
+ *   GET, a location change) is held in request interception (`page.route`) and handed to the
+ *   app's `shouldStartLoad`. True continues it as it came (no app headers); false aborts it, and
+ *   the load the app re-issues comes back here as one of its own loads.
+ *   Two kinds of link would not navigate this page in desktop Chromium: other schemes (tel:,
+ *   mailto:), which it hands to a modal protocol dialog that then blocks all input, and
+ *   target=_blank, which opens a popup where the Android view (multiple windows off) navigates
+ *   itself. Their clicks are caught in the main frame and submitted to the decision the same way.
+ * - Never submitted, as on Android: POST, reload, go back, the app's own loads. Not submitted
+ *   here although Android may submit them: server redirects (Playwright does not route them, so
+ *   they follow as they came), sub-frame navigations, and a script's location change to another
+ *   scheme (Chromium's protocol dialog would take it).
+ * - Events: a main-frame document commits → load started (a page load); a same-document change →
+ *   load started, not a page load; the load event → progress 100, then load stopped; a main-frame
+ *   request that fails other than by a cancel → load stopped, then load error (the library's
+ *   order). Chromium's own error page reports nothing.
+ * - Messages: `attachNativeBridge` (`window.ReactNativeWebView` in every frame reporting the
+ *   sender frame's origin; the page script in the main frame before content and after load).
+ * - `canGoBack`: the engine's history as of the latest commit.
+ *
+ * Launch the browser with `webViewChromiumArgs`.
+ */
+import type { CDPSession, Page, Request, Route } from 'playwright-core';
+import type { WebRequest, WebViewCallbacks, WebViewController } from '../../src/platform/webView';
+import { attachNativeBridge, type NativeBridge, type PostedMessage } from '../browser/chromium';
+
+export interface NavigationDecision {
+  url: string;
+  allowed: boolean;
+}
+
+interface OwnLoad {
+  /** Matched against the next main-frame request; undefined matches whichever comes first. */
+  url: string | undefined;
+  /** Added to the request; null sends it as the engine built it. */
+  headers: Record<string, string> | null;
+}
+
+/** Desktop Chromium reloads its error pages by itself; the Android web view does not. */
+export const webViewChromiumArgs: readonly string[] = ['--disable-auto-reload'];
+
+const linkClickBinding = '__webViewLinkClick';
+
+/** Catches the clicks whose navigation desktop Chromium would not make in this view. */
+const linkClickCatcher = `if (window.top === window) {
+  window.addEventListener('click', function (event) {
+    if (event.defaultPrevented || event.button !== 0) return;
+    var link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (link === null) return;
+    var url = link.href;
+    var scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
+    var isWeb = scheme === 'http:' || scheme === 'https:';
+    var opensWindow = String(link.target).toLowerCase() === '_blank';
+    if ((isWeb && !opensWindow) || scheme === 'javascript:') return;
+    event.preventDefault();
+    window.${linkClickBinding}(url);
+  });
+}`;
+
+/** The address without its fragment, as it appears on the wire. */
+function wireUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+/** An expected rejection: the page navigated again or closed before an engine call finished. */
+const ignore = () => {};
+
+export class ChromiumWebView {
+  readonly controller: WebViewController;
+  /** Every decision the app was asked for, in order. */
+  readonly decisions: NavigationDecision[] = [];
+  /** Every "load started" reported to the app, in order. */
+  readonly loadStarts: { url: string; isPageLoad: boolean }[] = [];
+  /** The address of every page that finished loading, in order. */
+  readonly finishedLoads: string[] = [];
+  /** Errors thrown by the app's handlers or by this emulation; a test expects none. */
+  readonly errors: unknown[] = [];
+
+  private readonly ownLoads: OwnLoad[] = [];
+  private historyIndex = 0;
+  private mainFrameId: string | undefined;
+  /** The address of the last main-frame load, while it is one that failed. */
+  private failedUrl: string | undefined;
+  private bridge: NativeBridge | undefined;
+
+  private constructor(
+    readonly page: Page,
+    private readonly callbacks: WebViewCallbacks,
+    private readonly cdp: CDPSession,
+  ) {
+    this.controller = {
+      loadRequest: (request) => this.load(request),
+      // Chromium's error page cannot be reloaded while it replaces the failed page; the Android
+      // view reloads the address that failed.
+      reload: () => {
+        const failed = this.failedUrl;
+        this.ownNavigation(() =>
+          failed === undefined
+            ? page.reload({ waitUntil: 'commit' })
+            : page.goto(failed, { waitUntil: 'commit' }),
+        );
+      },
+      goBack: () => {
+        if (this.canGoBack) this.ownNavigation(() => page.goBack({ waitUntil: 'commit' }));
+      },
+      canGoBack: () => this.canGoBack,
+      injectJavaScript: (code) => {
+        this.bridge?.injectJavaScript(code).catch(ignore);
+      },
+    };
+  }
+
+  /** Plays a new web view in `page` (fresh, still blank) and reports its creation to the app. */
+  static async attach(
+    page: Page,
+    callbacks: WebViewCallbacks,
+    options: { pageScript: string },
+  ): Promise<ChromiumWebView> {
+    const cdp = await page.context().newCDPSession(page);
+    const view = new ChromiumWebView(page, callbacks, cdp);
+    await view.listen(options.pageScript);
+    callbacks.onViewCreated(view.controller);
+    return view;
+  }
+
+  get canGoBack(): boolean {
+    return this.historyIndex > 0;
+  }
+
+  /** Messages posted by the page's frames, as the app received them. */
+  get messages(): readonly PostedMessage[] {
+    return this.bridge?.messages ?? [];
+  }
+
+  /** What the native side does with a `source` or a load request: loads it with its headers. */
+  load(request: WebRequest): void {
+    this.startOwnLoad({ url: wireUrl(request.url), headers: { ...request.headers } }, () =>
+      this.page.goto(request.url, { waitUntil: 'commit' }),
+    );
+  }
+
+  private ownNavigation(navigate: () => Promise<unknown>): void {
+    this.startOwnLoad({ url: undefined, headers: null }, navigate);
+  }
+
+  private startOwnLoad(load: OwnLoad, navigate: () => Promise<unknown>): void {
+    this.ownLoads.push(load);
+    // Once the navigation has committed or failed its request has been seen, or never will be
+    // (a page restored from the back-forward cache, a superseded load).
+    navigate()
+      .catch(ignore)
+      .finally(() => {
+        const index = this.ownLoads.indexOf(load);
+        if (index !== -1) this.ownLoads.splice(index, 1);
+      });
+  }
+
+  private takeOwnLoad(url: string): OwnLoad | undefined {
+    const index = this.ownLoads.findIndex((load) => load.url === undefined || load.url === url);
+    return index === -1 ? undefined : this.ownLoads.splice(index, 1)[0];
+  }
+
+  /** The app's decision; a handler that throws gives no answer, which lets the navigation go. */
+  private decide(url: string): boolean {
+    let allowed = true;
+    try {
+      allowed = this.callbacks.shouldStartLoad(this.controller, url);
+    } catch (error) {
+      this.errors.push(error);
+    }
+    this.decisions.push({ url, allowed });
+    return allowed;
+  }
+
+  private report(event: () => void): void {
+    try {
+      event();
+    } catch (error) {
+      this.errors.push(error);
+    }
+  }
+
+  private reportLoadStart(url: string, isPageLoad: boolean): void {
+    this.loadStarts.push({ url, isPageLoad });
+    this.report(() => this.callbacks.onLoadStarted(this.controller, { url, isPageLoad }));
+  }
+
+  private isMainFrameNavigation(request: Request): boolean {
+    return request.isNavigationRequest() && request.frame() === this.page.mainFrame();
+  }
+
+  private onRequest(route: Route, request: Request): Promise<void> {
+    let answer: Promise<void>;
+    try {
+      answer = this.answerRequest(route, request);
+    } catch (error) {
+      // A held request must be let go, or the page would wait for it for ever.
+      this.errors.push(error);
+      answer = route.continue();
+    }
+    // Rejected when the page has navigated on or closed in the meantime.
+    return answer.catch(ignore);
+  }
+
+  private answerRequest(route: Route, request: Request): Promise<void> {
+    if (!this.isMainFrameNavigation(request)) return route.continue();
+    const own = this.takeOwnLoad(request.url());
+    if (own !== undefined) {
+      return own.headers === null
+        ? route.continue()
+        : route.continue({ headers: { ...request.headers(), ...own.headers } });
+    }
+    if (request.method() !== 'GET') return route.continue();
+    return this.decide(request.url()) ? route.continue() : route.abort('aborted');
+  }
+
+  private onLinkClick(url: string): void {
+    if (this.decide(url) && isWebAddress(url)) {
+      this.startOwnLoad({ url: wireUrl(url), headers: null }, () =>
+        this.page.goto(url, { waitUntil: 'commit' }),
+      );
+    }
+  }
+
+  private async refreshHistory(): Promise<void> {
+    this.historyIndex = (await this.cdp.send('Page.getNavigationHistory')).currentIndex;
+  }
+
+  private async listen(pageScript: string): Promise<void> {
+    const { page, cdp, callbacks, controller } = this;
+    // Independent of each other, and all in place before the first navigation.
+    const [bridge, frameTree] = await Promise.all([
+      attachNativeBridge(page, {
+        pageScript,
+        onMessage: (message) => this.report(() => callbacks.onMessage(controller, message)),
+      }),
+      cdp.send('Page.enable').then(() => cdp.send('Page.getFrameTree')),
+      page.route('**/*', (route, request) => this.onRequest(route, request)),
+      page
+        .exposeBinding(linkClickBinding, (_source, url: string) => this.onLinkClick(url))
+        .then(() => page.addInitScript(linkClickCatcher)),
+    ]);
+    this.bridge = bridge;
+    this.mainFrameId = frameTree.frameTree.frame.id;
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId !== undefined) return;
+      this.mainFrameId = frame.id;
+      if (frame.url.startsWith('chrome-error:')) return;
+      this.failedUrl = undefined;
+      const url = frame.url + (frame.urlFragment ?? '');
+      // Reported at once, so that it comes before the load event; the history follows shortly.
+      this.reportLoadStart(url, true);
+      this.refreshHistory().catch(ignore);
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId !== this.mainFrameId) return;
+      this.reportLoadStart(url, false);
+      this.refreshHistory().catch(ignore);
+    });
+    page.on('load', () => {
+      const url = page.url();
+      if (url.startsWith('chrome-error:')) return;
+      this.finishedLoads.push(url);
+      this.report(() => callbacks.onProgress(controller, 100));
+      this.report(() => callbacks.onLoadStopped(controller, url));
+    });
+    page.on('requestfailed', (request) => {
+      const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      if (!this.isMainFrameNavigation(request) || description === 'net::ERR_ABORTED') return;
+      const url = request.url();
+      this.failedUrl = url;
+      this.report(() => callbacks.onLoadStopped(controller, url));
+      this.report(() => callbacks.onLoadError(controller, { url, code: -1, description }));
+    });
+  }
+}
