@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { installFakeTimers } from '../../test/doubles/timers';
+import { installFakeTimers } from '../../test/fakes/timers';
 import { AppShell } from '../app/AppRoot';
 import { imageAspectRatio, logo, logoText } from './offlineArtwork';
 import {

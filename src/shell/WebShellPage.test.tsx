@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { latestFakeVideoPlayer, resetFakeVideoPlayers } from '../../test/doubles/expoVideo';
+import { latestFakeVideoPlayer, resetFakeVideoPlayers } from '../../test/fakes/expoVideo';
 import {
   pressBack,
   takeNativeAnimations,
   watchAppExits,
   WithInsets,
-} from '../../test/doubles/platform';
-import { flushPromises, installFakeTimers } from '../../test/doubles/timers';
-import { RecordingWebViewController } from '../../test/doubles/webViewController';
+} from '../../test/fakes/platform';
+import { flushPromises, installFakeTimers } from '../../test/fakes/timers';
+import { RecordingWebViewController } from '../../test/fakes/webView';
 import { createFakeEnvironment, testHomeUrl } from '../../test/fakes/environment';
 import { AppShell } from '../app/AppRoot';
 import { noInternetMessage, retryLabel, serverErrorMessage } from '../connectivity/OfflineOverlay';
@@ -19,7 +19,7 @@ import { WebShellPage } from './WebShellPage';
 import type { WebShellPageState } from './WebShellPageState';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./ShellWebView', () => require('../../test/doubles/shellWebView'));
+jest.mock('./ShellWebView', () => require('../../test/fakes/shellWebView'));
 
 installFakeTimers();
 
@@ -164,11 +164,11 @@ describe('the page layout', () => {
     await act(async () => {
       jest.advanceTimersByTime(sessionTimeoutMs - 1);
     });
-    expect(controller.loads).toEqual([]);
+    expect(controller.requests).toEqual([]);
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    expect(controller.loads.map((load) => load.url)).toEqual([testHomeUrl]);
+    expect(controller.requests.map((load) => load.url)).toEqual([testHomeUrl]);
   });
 
   it('answers back at home with the exit prompt, and leaves on a second press', async () => {
@@ -187,9 +187,9 @@ describe('the page layout', () => {
   it('walks the web history away from home', async () => {
     const { page, controller } = await showPage();
     page.atHome = false;
-    controller.history = true;
+    controller.canGoBackAnswer = true;
     await happen(() => pressBack());
-    expect(controller.backSteps).toBe(1);
+    expect(controller.backs).toBe(1);
   });
 
   it('shows notices one after another, each for 4 seconds', async () => {

@@ -1,6 +1,6 @@
 import { createFakeEnvironment } from '../../test/fakes/environment';
-import { flushPromises, installFakeTimers } from '../../test/doubles/timers';
-import { RecordingWebViewController } from '../../test/doubles/webViewController';
+import { flushPromises, installFakeTimers } from '../../test/fakes/timers';
+import { RecordingWebViewController } from '../../test/fakes/webView';
 import { BackPolicy, exitPromptText } from './backPolicy';
 import { NoticeQueue, noticeExitMs } from './noticeQueue';
 import { WebShellPageState } from './WebShellPageState';
@@ -55,7 +55,7 @@ describe('the back policy', () => {
     const controller = new RecordingWebViewController(true);
     const { policy } = setUp({ controller });
     expect([policy.onBack(), policy.onBack()]).toEqual(['stay', 'leave']);
-    expect(controller.backSteps).toBe(0);
+    expect(controller.backs).toBe(0);
   });
 
   it('lets a local back step of the page go first, without a prompt', () => {
@@ -81,7 +81,7 @@ describe('the back policy', () => {
   ])('away from home with $case: $answer', ({ controller, answer, steps }) => {
     const { policy, shown } = setUp({ atHome: false, controller });
     expect(policy.onBack()).toBe(answer);
-    expect(controller?.backSteps ?? 0).toBe(steps);
+    expect(controller?.backs ?? 0).toBe(steps);
     expect(shown()).toBeUndefined();
   });
 

@@ -1,4 +1,4 @@
-import { flushPromises, installFakeTimers } from '../../test/doubles/timers';
+import { flushPromises, installFakeTimers } from '../../test/fakes/timers';
 import { NoticeQueue, noticeExitMs } from './noticeQueue';
 import type { NoticeCloseReason } from './notices';
 

@@ -3,9 +3,9 @@ import {
   type FakeVideoPlayer,
   latestFakeVideoPlayer,
   resetFakeVideoPlayers,
-} from '../../test/doubles/expoVideo';
-import { ManualLifecycle } from '../../test/doubles/lifecycle';
-import { flushPromises } from '../../test/doubles/timers';
+} from '../../test/fakes/expoVideo';
+import { ManualLifecycle } from '../../test/fakes/lifecycle';
+import { flushPromises } from '../../test/fakes/timers';
 import { createVideoPlatform } from '../platform/adapters/video';
 import { letterbox, videoAspectRatio } from './letterbox';
 import { loadingVideo } from './loadingVideo';

@@ -1,5 +1,5 @@
-import { ManualLifecycle } from '../../test/doubles/lifecycle';
-import { installFakeTimers } from '../../test/doubles/timers';
+import { ManualLifecycle } from '../../test/fakes/lifecycle';
+import { installFakeTimers } from '../../test/fakes/timers';
 import { SessionClock } from './sessionClock';
 import {
   activityDebounceMs,

@@ -1,4 +1,4 @@
-import { RecordingWebViewController } from '../../test/doubles/webViewController';
+import { RecordingWebViewController } from '../../test/fakes/webView';
 import { createFakeEnvironment, testHomeUrl } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { WebShellPageState } from '../shell/WebShellPageState';
@@ -17,8 +17,11 @@ describe('the session timeout handler', () => {
     onSessionTimeout(page);
     page.personId = 'later-id';
     onSessionTimeout(page);
-    expect(controller.loads.map((load) => load.url)).toEqual([testHomeUrl, testHomeUrl]);
-    expect(controller.loads.map((load) => load.headers.PersonId)).toEqual([undefined, 'later-id']);
+    expect(controller.requests.map((load) => load.url)).toEqual([testHomeUrl, testHomeUrl]);
+    expect(controller.requests.map((load) => load.headers.PersonId)).toEqual([
+      undefined,
+      'later-id',
+    ]);
     expect(page.getFlags()).toBe(flags);
   });
 

@@ -263,7 +263,9 @@ export class RecordingWebViewController implements WebViewController {
   readonly scripts: string[] = [];
   reloads = 0;
   backs = 0;
-  canGoBackAnswer = false;
+
+  /** `canGoBackAnswer` is the web view's latest answer to whether it has history. */
+  constructor(public canGoBackAnswer = false) {}
 
   loadRequest(request: WebRequest): void {
     this.requests.push(request);

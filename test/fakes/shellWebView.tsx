@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import type { WebShellPageState } from '../../src/shell/WebShellPageState';
-import { RecordingWebViewController } from './webViewController';
+import { RecordingWebViewController } from './webView';
 
 export function ShellWebView({ page }: { page: WebShellPageState }) {
   useEffect(() => {
