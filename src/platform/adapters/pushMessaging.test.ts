@@ -8,7 +8,10 @@ import {
   requestPermission,
   resetMessagingMock,
 } from '../../../test/mocks/firebase/messaging';
-import { runPushMessagingSetup } from '../../push/pushMessagingSetup';
+import {
+  notificationPermissionOptions,
+  runPushMessagingSetup,
+} from '../../push/pushMessagingSetup';
 import { WebShellPageState } from '../../shell/WebShellPageState';
 import type { WebViewController } from '../webView';
 import { createPushMessaging, toPushMessage } from './pushMessaging';
@@ -72,15 +75,10 @@ describe('the push setup over the library', () => {
     runPushMessagingSetup(page);
     await new Promise((resolve) => setImmediate(resolve));
     expect(mockMessagingState.backgroundHandler).toBeDefined();
-    expect(requestPermission).toHaveBeenCalledWith(expect.anything(), {
-      alert: true,
-      announcement: false,
-      badge: true,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-      sound: true,
-    });
+    expect(requestPermission).toHaveBeenCalledWith(
+      expect.anything(),
+      notificationPermissionOptions,
+    );
     expect(mockMessagingState.topics).toEqual(['velmora_broadcast']);
   });
 
