@@ -8,10 +8,20 @@ export interface AppLog {
   reportError(error: unknown, context: string): void;
 }
 
+/**
+ * An error as one line: its name and message only. Errors of the HTTP client carry the request
+ * (the app-settings request's API key and person id among its headers), so the object itself is
+ * never written out.
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error === 'string' ? error : `Non-error value thrown (${typeof error})`;
+}
+
 export const consoleAppLog: AppLog = {
   consoleLine: (line) => console.log(line),
   developer: (message) => console.debug(message),
   // A warning rather than an error: an error opens the red screen in development builds, and
   // these failures (offline registration, a refused permission) are routine.
-  reportError: (error, context) => console.warn(`${context}:`, error),
+  reportError: (error, context) => console.warn(`${context}: ${describeError(error)}`),
 };
