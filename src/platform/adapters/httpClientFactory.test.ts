@@ -56,9 +56,10 @@ describe('clients made by the factory, on the XHR transport of a device', () => 
     (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = RecordingXhr;
     // axios decides at load whether the XHR adapter exists.
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      ({ createHttpClient } =
-        require('./httpClientFactory') as typeof import('./httpClientFactory'));
+      const factory: typeof import('./httpClientFactory') =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('./httpClientFactory');
+      createHttpClient = factory.createHttpClient;
     });
   });
   afterAll(() => {
