@@ -2,6 +2,7 @@
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withGoogleServicesFromSettings } from './plugins/withGoogleServicesFromSettings';
+import { withLegacyExternalStorage } from './plugins/withLegacyExternalStorage';
 import { settingsExtraKey } from './src/config/settingsExtraKey';
 import { resolveSettings } from './src/config/settingsSchema';
 
@@ -53,7 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { [settingsExtraKey]: settings },
   };
+  const withGallery = withLegacyExternalStorage(expoConfig);
   return settings.push === undefined
-    ? expoConfig
-    : withGoogleServicesFromSettings(expoConfig, { push: settings.push });
+    ? withGallery
+    : withGoogleServicesFromSettings(withGallery, { push: settings.push });
 };

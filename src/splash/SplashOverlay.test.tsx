@@ -106,6 +106,18 @@ describe('the splash overlay', () => {
     expect(player.playCalls).toBe(2);
   });
 
+  it('resumes on return also when the native player had paused itself before the app heard of it', async () => {
+    const { player, lifecycle, onEnd } = await showSplash();
+    await playerDoes(() => player.becomeReady());
+    // expo-video pauses its views natively when the activity pauses, before AppState reaches JS.
+    await playerDoes(() => player.pause());
+    await playerDoes(() => lifecycle.change('paused'));
+    await playerDoes(() => lifecycle.change('active'));
+    expect(player.playing).toBe(true);
+    await playerDoes(() => player.playToEnd());
+    expect(onEnd).toHaveBeenCalled();
+  });
+
   it('waits for the return when the video becomes ready in the background', async () => {
     const { player, lifecycle } = await showSplash();
     await playerDoes(() => lifecycle.change('paused'));

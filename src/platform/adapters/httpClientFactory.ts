@@ -32,6 +32,10 @@ function wrapAxios(instance: AxiosInstance): HttpClient {
         method: request.method,
         url: request.url,
         headers: sentEntries(request.headers),
+        // axios's XHR adapter (React Native's transport) drops the content type of a request
+        // whose data is undefined, the hook's included. An empty text keeps it and still sends
+        // no body: the adapter hands the native side `'' || null`.
+        data: request.method === 'POST' ? '' : undefined,
         timeout: request.timeoutMs,
       });
       return { status: response.status };

@@ -24,7 +24,8 @@ class ExpoVideoController implements VideoController {
   private readonly subscriptions: { remove(): void }[] = [];
   private readonly lifecycleSubscription: Subscription;
   private readonly ready: Promise<void>;
-  private wasPlayingBeforePause = false;
+  /** Asked to play and not yet at its end: what a return from the background resumes. */
+  private isPlayRequested = false;
   private isInBackground = false;
   private isDisposed = false;
 
@@ -70,14 +71,16 @@ class ExpoVideoController implements VideoController {
     this.ready.catch(() => {});
     this.lifecycleSubscription = lifecycle.subscribe((state) => {
       if (this.isDisposed) return;
+      // Not `player.playing`: expo-video pauses its views natively when the activity pauses,
+      // before AppState's report reaches JavaScript, so by then it already reads false.
       if (state === 'paused') {
         this.isInBackground = true;
-        if (player.playing) this.wasPlayingBeforePause = true;
         player.pause();
       } else if (state === 'active') {
         this.isInBackground = false;
-        if (this.wasPlayingBeforePause) player.play();
-        this.wasPlayingBeforePause = false;
+        if (this.isPlayRequested && !this.current.isCompleted && !this.current.hasFailed) {
+          player.play();
+        }
       }
     });
   }
@@ -97,9 +100,9 @@ class ExpoVideoController implements VideoController {
 
   play(): void {
     if (this.isDisposed) return;
+    this.isPlayRequested = true;
     // Asked while away (the media became ready in the background): start on return.
-    if (this.isInBackground) this.wasPlayingBeforePause = true;
-    else this.player.play();
+    if (!this.isInBackground) this.player.play();
   }
 
   dispose(): void {

@@ -1,0 +1,32 @@
+import type { ExpoConfig } from 'expo/config';
+import type { AndroidManifest } from 'expo/config-plugins';
+import appConfig from '../app.config';
+
+type ManifestMod = (config: {
+  modResults: AndroidManifest;
+  modRequest: Record<string, unknown>;
+}) => Promise<{ modResults: AndroidManifest }>;
+
+describe('the Android manifest of the app', () => {
+  it('lets Android 10 copy saved images into the public Pictures folder', async () => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]) as ExpoConfig & {
+      mods?: { android?: { manifest?: ManifestMod } };
+    };
+    const manifestMod = config.mods?.android?.manifest;
+    expect(manifestMod).toBeDefined();
+    const manifest: AndroidManifest = {
+      manifest: {
+        $: { 'xmlns:android': '' },
+        queries: [],
+        application: [{ $: { 'android:name': '.MainApplication' } }],
+      },
+    };
+    const { modResults } = await (manifestMod as ManifestMod)({
+      modResults: manifest,
+      modRequest: {},
+    });
+    expect(modResults.manifest.application?.[0].$['android:requestLegacyExternalStorage']).toBe(
+      'true',
+    );
+  });
+});
