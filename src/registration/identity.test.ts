@@ -91,6 +91,22 @@ describe('the start-up read of the stored id', () => {
     expect(secureStore.entries.get('userId')).toBe('p-3');
   });
 
+  it.each<[string, (page: WebShellPageState) => unknown, string | undefined]>([
+    ['a log-out', (page) => clearStoredIdentity(page), undefined],
+    ['a hand-over', (page) => (page.personId = 'p-new'), 'p-new'],
+  ])(
+    'does not bring back the stored id after %s that came while it read',
+    async (_name, change, expected) => {
+      const { page, secureStore, sent } = createPage();
+      secureStore.entries.set('userId', 'p-old');
+      const read = startUserIdRead(page);
+      change(page);
+      await read;
+      expect(page.personId).toBe(expected);
+      expect(sent).toEqual([expected]);
+    },
+  );
+
   it('reports a registration that fails instead of leaving it unhandled', async () => {
     const { page, log } = createPage();
     jest.spyOn(appSettingsRequest, 'sendAppSettings').mockRejectedValue(new Error('offline'));

@@ -470,6 +470,12 @@ describe('a renderer that dies', () => {
     expect(page.getFlags()).toMatchObject({ pageHealthy: true, retrying: false });
   });
 
+  it('lets the splash go when it gives up before the first load, so that the retry shows', async () => {
+    const { page, webView } = await renderPage();
+    for (let death = 0; death < 3; death += 1) await webView.renderProcessGone();
+    expect(page.getFlags()).toMatchObject({ pageHealthy: false, pageLoaded: true });
+  });
+
   it('keeps being replaced when the deaths are spread over more than a minute', async () => {
     let now = 0;
     const { page, webView } = await renderLoadedPage({ now: () => now });

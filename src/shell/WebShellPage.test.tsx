@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { latestFakeVideoPlayer, resetFakeVideoPlayers } from '../../test/fakes/expoVideo';
 import {
   pressBack,
+  setKeyboard,
   takeNativeAnimations,
   watchAppExits,
   WithInsets,
@@ -86,6 +87,16 @@ describe('the page layout', () => {
       paddingLeft: insets.left,
       paddingRight: insets.right,
     });
+  });
+
+  it('makes room for the keyboard, which does not resize an edge-to-edge window', async () => {
+    await showPage();
+    const paddingBottom = () =>
+      StyleSheet.flatten(screen.getByTestId('page-safe-area').props.style).paddingBottom;
+    await happen(() => setKeyboard(300));
+    expect(paddingBottom()).toBe(insets.bottom + 300);
+    await happen(() => setKeyboard(0));
+    expect(paddingBottom()).toBe(insets.bottom);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { OfflineOverlay } from '../connectivity/OfflineOverlay';
 import { useBackGuard } from '../platform/adapters/backHandler';
+import { useKeyboardHeight } from '../platform/adapters/keyboard';
 import { useSystemInsets } from '../platform/adapters/safeArea';
 import { SplashOverlay } from '../splash/SplashOverlay';
 import {
@@ -38,6 +39,7 @@ export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
   useBackGuard(backPolicy.onBack);
   useEffect(() => () => notices.dispose(), [notices]);
   const insets = useSystemInsets();
+  const keyboardHeight = useKeyboardHeight();
 
   const onSplashEnd = useCallback(() => page.setState({ splashFinished: true }), [page]);
   const onRetry = useCallback(() => retryLoad(page), [page]);
@@ -57,14 +59,15 @@ export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
         {/*
           The status bar is kept clear. Android draws apps edge to edge under the navigation bar
           as well, which would hide the bottom of the page: that edge and the sides are kept clear
-          too, so the page sits where it would on a screen with opaque system bars.
+          too, so the page sits where it would on a screen with opaque system bars. Nor is an
+          edge-to-edge window resized for the keyboard: the page makes room for it itself.
         */}
         <View
           style={[
             styles.safeArea,
             {
               paddingTop: insets.top,
-              paddingBottom: insets.bottom,
+              paddingBottom: insets.bottom + keyboardHeight,
               paddingLeft: insets.left,
               paddingRight: insets.right,
             },

@@ -37,7 +37,7 @@ export function onWebViewCreated(page: WebShellPageState): void {
 /**
  * The engine killed or lost the view's renderer. The dead view is replaced and the page flags stay
  * as they are; a renderer that keeps dying marks the page unhealthy instead, so that the offline
- * overlay and its retry show rather than a loop of reloads.
+ * overlay and its retry show rather than a loop of reloads (also before the first load).
  */
 export function onRendererGone(page: WebShellPageState): void {
   const record = recordOf(page);
@@ -45,7 +45,9 @@ export function onRendererGone(page: WebShellPageState): void {
   record.deaths = [...record.deaths.filter((time) => now - time < rendererDeathWindowMs), now];
   record.isDead = true;
   if (record.deaths.length >= rendererDeathLimit) {
-    page.setState({ pageHealthy: false, retrying: false });
+    // A dead view never reports the first load the splash waits for: let the splash go, or it
+    // would cover the offline overlay and its retry for good.
+    page.setState({ pageHealthy: false, retrying: false, pageLoaded: true });
   } else {
     replaceWebView(page);
   }

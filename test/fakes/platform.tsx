@@ -9,6 +9,12 @@ export function pressBack(): void {
 }
 
 /** Counts the times the default back handling (leaving the app) ran. */
+/** The keyboard comes up `height` above the navigation bar (0: it goes away), as React Native reports it. */
+export function setKeyboard(height: number): void {
+  const endCoordinates = { screenX: 0, screenY: 500, width: 400, height };
+  DeviceEventEmitter.emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', { endCoordinates });
+}
+
 export function watchAppExits(): { readonly count: number; restore(): void } {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   return {
