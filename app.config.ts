@@ -2,6 +2,7 @@
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withGoogleServicesFromSettings } from './plugins/withGoogleServicesFromSettings';
+import { withLeftToRightLayout } from './plugins/withLeftToRightLayout';
 import { withLegacyExternalStorage } from './plugins/withLegacyExternalStorage';
 import { settingsExtraKey } from './src/config/settingsExtraKey';
 import { resolveSettings } from './src/config/settingsSchema';
@@ -54,8 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { [settingsExtraKey]: settings },
   };
-  const withGallery = withLegacyExternalStorage(expoConfig);
+  const withManifestSettings = withLeftToRightLayout(withLegacyExternalStorage(expoConfig));
   return settings.push === undefined
-    ? withGallery
-    : withGoogleServicesFromSettings(withGallery, { push: settings.push });
+    ? withManifestSettings
+    : withGoogleServicesFromSettings(withManifestSettings, { push: settings.push });
 };

@@ -8,7 +8,7 @@ type ManifestMod = (config: {
 }) => Promise<{ modResults: AndroidManifest }>;
 
 describe('the Android manifest of the app', () => {
-  it('lets Android 10 copy saved images into the public Pictures folder', async () => {
+  it('lets Android 10 copy saved images into the public Pictures folder, and never mirrors the layout', async () => {
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]) as ExpoConfig & {
       mods?: { android?: { manifest?: ManifestMod } };
     };
@@ -25,8 +25,8 @@ describe('the Android manifest of the app', () => {
       modResults: manifest,
       modRequest: {},
     });
-    expect(modResults.manifest.application?.[0].$['android:requestLegacyExternalStorage']).toBe(
-      'true',
-    );
+    const application = modResults.manifest.application?.[0].$;
+    expect(application?.['android:requestLegacyExternalStorage']).toBe('true');
+    expect(application?.['android:supportsRtl']).toBe('false');
   });
 });

@@ -41,6 +41,9 @@ for (const permission of [
 if (!/<string name="app_name">Velmora<\/string>/.test(strings)) {
   problems.push('the app label is not "Velmora"');
 }
+if (!manifest.includes('android:supportsRtl="false"')) {
+  problems.push('the layout must not be mirrored on right-to-left system languages');
+}
 if (!manifest.includes('android:usesCleartextTraffic="false"')) {
   problems.push('a release build must not allow cleartext traffic');
 }
