@@ -3,9 +3,9 @@ import { createPushMessaging } from '../platform/adapters/pushMessaging';
 import { consoleAppLog } from '../platform/log';
 import { runApp } from '../platform/uiRoot';
 import { createBackgroundMessageHandler } from '../push/backgroundMessageHandler';
-import { AppRoot } from './AppRoot';
 import { createProductionEnvironment } from './productionEnvironment';
 import { startApp } from './startApp';
+import { createStartupGate, StartupRoot } from './StartupRoot';
 
 /** The process entry point. */
 export function main(): void {
@@ -20,15 +20,14 @@ export function main(): void {
       consoleAppLog.reportError(error, 'The background message handler was not registered');
     }
   }
+  const gate = createStartupGate();
+  runApp(() => <StartupRoot gate={gate} />);
   void startApp({
     log: consoleAppLog,
     push:
       messaging === undefined || settings.push === undefined
         ? undefined
         : { messaging, options: settings.push },
-    runApp: (push) => {
-      const environment = createProductionEnvironment(settings, push);
-      runApp(() => <AppRoot environment={environment} />);
-    },
+    runApp: (push) => gate.open(createProductionEnvironment(settings, push)),
   });
 }
