@@ -1,7 +1,7 @@
 import { createRecordingLog } from '../../test/fakes/log';
 import { testSettings } from '../../test/fakes/environment';
 import type { PushMessaging } from '../platform/push';
-import { startApp } from './startApp';
+import { pushStartLimitMs, startApp } from './startApp';
 
 function fakePush(initialize: PushMessaging['initialize']): PushMessaging {
   return {
@@ -57,5 +57,26 @@ describe('the entry point', () => {
     const runApp = jest.fn();
     await startApp({ log: createRecordingLog(), runApp });
     expect(runApp).toHaveBeenCalledWith(undefined);
+  });
+
+  it('starts without push when the push platform does not answer in time', async () => {
+    jest.useFakeTimers();
+    try {
+      const log = createRecordingLog();
+      const runApp = jest.fn();
+      const started = startApp({
+        log,
+        push: { messaging: fakePush(() => new Promise(() => {})), options: testSettings.push! },
+        runApp,
+      });
+      await jest.advanceTimersByTimeAsync(pushStartLimitMs - 1);
+      expect(runApp).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await started;
+      expect(runApp).toHaveBeenCalledWith(undefined);
+      expect(log.errors).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
