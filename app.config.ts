@@ -46,7 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-video',
       'expo-secure-store',
       'expo-asset',
-      'expo-status-bar',
+      // Dark status-bar icons from the first frame: the page background under them is light grey.
+      ['expo-status-bar', { style: 'dark' }],
       [
         'expo-build-properties',
         // Cleartext only for the local stand-in of a development build; release builds never.

@@ -41,6 +41,13 @@ for (const permission of [
 if (!/<string name="app_name">Velmora<\/string>/.test(strings)) {
   problems.push('the app label is not "Velmora"');
 }
+if (
+  !/<item name="android:windowLightStatusBar">true<\/item>/.test(
+    read('app/src/main/res/values/styles.xml'),
+  )
+) {
+  problems.push('the status bar icons must be dark over the light page background');
+}
 if (!manifest.includes('android:supportsRtl="false"')) {
   problems.push('the layout must not be mirrored on right-to-left system languages');
 }
