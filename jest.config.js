@@ -1,5 +1,7 @@
 /** Unit and component tests run on the Android flavour of jest-expo. */
 module.exports = {
+  // Real servers and a real browser: a loaded CI machine must not fail them on Jest's 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -12,8 +14,6 @@ module.exports = {
       // Code that talks to real servers or a real browser runs in plain Node.
       displayName: 'node',
       testEnvironment: 'node',
-      // Real servers and a real browser: a loaded CI machine must not fail them on Jest's 5 s.
-      testTimeout: 30_000,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],

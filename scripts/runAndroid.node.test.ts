@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   findAndroidTools,
+  nativeProjectTemplate,
   planAndroidRun,
   readBuildTarget,
   readyDevices,
@@ -87,13 +88,36 @@ describe('the run plan', () => {
   it('runs the stand-in on the port of the stand-in address, passing the arguments on', () => {
     expect(
       planAndroidRun({ homeUrl: 'http://localhost:8080', usesServiceStandIn: true }, ['--device']),
-    ).toEqual({ standIn: { port: 8080 }, build: ['npx', 'expo', 'run:android', '--device'] });
+    ).toEqual({
+      standIn: { port: 8080 },
+      prebuild: [
+        'npx',
+        'expo',
+        'prebuild',
+        '--platform',
+        'android',
+        '--template',
+        nativeProjectTemplate,
+      ],
+      build: ['npx', 'expo', 'run:android', '--device'],
+    });
   });
 
   it('builds against the real service without a stand-in', () => {
     expect(
       planAndroidRun({ homeUrl: 'https://app.velmora.example', usesServiceStandIn: false }, []),
-    ).toEqual({ build: ['npx', 'expo', 'run:android'] });
+    ).toEqual({
+      prebuild: [
+        'npx',
+        'expo',
+        'prebuild',
+        '--platform',
+        'android',
+        '--template',
+        nativeProjectTemplate,
+      ],
+      build: ['npx', 'expo', 'run:android'],
+    });
   });
 
   it("reads the decision from Expo's resolved config", () => {
@@ -174,7 +198,7 @@ describeWithShell('npm run android with stand-in tools', () => {
     const config = JSON.stringify({ extra: { velmora: settings } });
     fakeTool(
       'npx',
-      `if [ "$2" = config ]; then echo '${config}'; exit 0; fi\nexec node -e '${build}'`,
+      `if [ "$2" = config ]; then echo '${config}'; exit 0; fi\nif [ "$2" = prebuild ]; then exit 0; fi\nexec node -e '${build}'`,
     );
   }
 

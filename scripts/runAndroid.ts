@@ -97,14 +97,35 @@ export interface BuildTarget {
 export interface RunPlan {
   /** The stand-in to run while the build runs, and the port every device gets mapped to it. */
   standIn?: { port: number };
+  prebuild: string[];
   build: string[];
 }
 
+/**
+ * The native project comes from the SDK 56 template: the one packed inside this expo release is
+ * the next SDK's, and `expo run:android` would use it. Prebuild also re-applies the settings to a
+ * project made earlier (the stand-in's cleartext, the push file).
+ */
+export const nativeProjectTemplate = 'expo-template-bare-minimum@56.0.37';
+
 export function planAndroidRun(target: BuildTarget, args: readonly string[]): RunPlan {
+  const prebuild = [
+    'npx',
+    'expo',
+    'prebuild',
+    '--platform',
+    'android',
+    '--template',
+    nativeProjectTemplate,
+  ];
   const build = ['npx', 'expo', 'run:android', ...args];
-  if (!target.usesServiceStandIn) return { build };
+  if (!target.usesServiceStandIn) return { prebuild, build };
   const url = new URL(target.homeUrl);
-  return { standIn: { port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)) }, build };
+  return {
+    standIn: { port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)) },
+    prebuild,
+    build,
+  };
 }
 
 /** The serials of the devices ready for commands in `adb devices` output. */
@@ -223,6 +244,9 @@ async function main(): Promise<number> {
   // Expo has printed why (a setting that is missing or malformed, say).
   if (config.status !== 0) return config.status ?? 1;
   const plan = planAndroidRun(readBuildTarget(config.stdout), process.argv.slice(2));
+  const [prebuildCommand, ...prebuildArgs] = plan.prebuild;
+  const prebuild = spawnSync(prebuildCommand, prebuildArgs, { stdio: 'inherit', shell });
+  if (prebuild.status !== 0) return prebuild.status ?? 1;
 
   let standIn: StandIn | undefined;
   let stopReversing: () => void = () => undefined;
