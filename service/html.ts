@@ -90,6 +90,7 @@ export function requestPanel(
 const navigation = html`<nav>
   <a href="/">Home</a> <a href="/bridge">Bridge</a> <a href="/navigation">Navigation</a>
   <a href="/registrations">Registrations</a> <a href="/account/login">Login</a>
+  <a href="/device-checks">Device checks</a>
 </nav>`;
 
 const style = `

@@ -99,7 +99,7 @@ const forms: Record<string, { description: string; isValid: Check }> = {
       value.split(':')[1] === environment[settingVariables.pushSenderId],
   },
   [settingVariables.pushProjectId]: {
-    description: '11 lower-case letters with one hyphen between them',
+    description: '11 characters: lower-case letters with one hyphen between them',
     isValid: (value) => value.length === 11 && /^[a-z]+-[a-z]+$/.test(value),
   },
   [settingVariables.pushStorageBucket]: {
