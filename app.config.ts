@@ -5,12 +5,12 @@ import { withGoogleServicesFromSettings } from './plugins/withGoogleServicesFrom
 import { withLeftToRightLayout } from './plugins/withLeftToRightLayout';
 import { withLegacyExternalStorage } from './plugins/withLegacyExternalStorage';
 import { settingsExtraKey } from './src/config/settingsExtraKey';
-import { resolveSettings } from './src/config/settingsSchema';
+import { resolveAndroidPackage, resolveSettings } from './src/config/settingsSchema';
 
 // Every setting comes from the environment (see .env.example); a bad one stops the build here.
 const settings = resolveSettings(process.env);
 
-const androidPackage = process.env.VELMORA_ANDROID_PACKAGE || 'com.velmora.android';
+const androidPackage = resolveAndroidPackage(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const expoConfig: ExpoConfig = {

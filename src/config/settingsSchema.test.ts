@@ -1,5 +1,7 @@
 import {
+  defaultAndroidPackage,
   defaultReachabilityEndpoints,
+  resolveAndroidPackage,
   resolveSettings,
   SettingsError,
   serviceStandInUrl,
@@ -120,4 +122,22 @@ describe('build settings', () => {
       /^VELMORA_BUILD_VARIANT must be/,
     );
   });
+
+  it.each([
+    [undefined, defaultAndroidPackage],
+    ['', defaultAndroidPackage],
+    ['com.example.velmora', 'com.example.velmora'],
+    ['com.example_2.app', 'com.example_2.app'],
+  ])('takes the Android application id %j as %j', (value, expected) => {
+    expect(resolveAndroidPackage({ VELMORA_ANDROID_PACKAGE: value })).toBe(expected);
+  });
+
+  it.each(['velmora', 'com..velmora', 'com.1velmora', 'com.velmora-app', 'com.velmora.'])(
+    'rejects the Android application id %j',
+    (value) => {
+      expect(() => resolveAndroidPackage({ VELMORA_ANDROID_PACKAGE: value })).toThrow(
+        /^Invalid build settings:\n {2}- VELMORA_ANDROID_PACKAGE is malformed: expected /,
+      );
+    },
+  );
 });

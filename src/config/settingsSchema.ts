@@ -185,3 +185,18 @@ export function resolveSettings(environment: Environment): AppSettings {
     usesServiceStandIn: false,
   };
 }
+
+export const defaultAndroidPackage = 'com.velmora.android';
+const androidPackagePattern = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/** The Android application id: `VELMORA_ANDROID_PACKAGE`, or the default when it is not set. */
+export function resolveAndroidPackage(environment: Environment): string {
+  const value = environment.VELMORA_ANDROID_PACKAGE ?? '';
+  if (value === '') return defaultAndroidPackage;
+  if (!androidPackagePattern.test(value)) {
+    throw new SettingsError([
+      'VELMORA_ANDROID_PACKAGE is malformed: expected dot-separated names (at least two), each a letter followed by letters, digits or "_"',
+    ]);
+  }
+  return value;
+}
