@@ -85,20 +85,22 @@ describe('finding the Android tools', () => {
 });
 
 describe('the run plan', () => {
+  const prebuildCommand = [
+    'npx',
+    'expo',
+    'prebuild',
+    '--platform',
+    'android',
+    '--template',
+    nativeProjectTemplate,
+  ];
+
   it('runs the stand-in on the port of the stand-in address, passing the arguments on', () => {
     expect(
       planAndroidRun({ homeUrl: 'http://localhost:8080', usesServiceStandIn: true }, ['--device']),
     ).toEqual({
       standIn: { port: 8080 },
-      prebuild: [
-        'npx',
-        'expo',
-        'prebuild',
-        '--platform',
-        'android',
-        '--template',
-        nativeProjectTemplate,
-      ],
+      prebuild: prebuildCommand,
       build: ['npx', 'expo', 'run:android', '--device'],
     });
   });
@@ -107,15 +109,7 @@ describe('the run plan', () => {
     expect(
       planAndroidRun({ homeUrl: 'https://app.velmora.example', usesServiceStandIn: false }, []),
     ).toEqual({
-      prebuild: [
-        'npx',
-        'expo',
-        'prebuild',
-        '--platform',
-        'android',
-        '--template',
-        nativeProjectTemplate,
-      ],
+      prebuild: prebuildCommand,
       build: ['npx', 'expo', 'run:android'],
     });
   });

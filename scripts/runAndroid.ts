@@ -109,23 +109,14 @@ export interface RunPlan {
 export const nativeProjectTemplate = 'expo-template-bare-minimum@56.0.37';
 
 export function planAndroidRun(target: BuildTarget, args: readonly string[]): RunPlan {
-  const prebuild = [
-    'npx',
-    'expo',
-    'prebuild',
-    '--platform',
-    'android',
-    '--template',
-    nativeProjectTemplate,
-  ];
-  const build = ['npx', 'expo', 'run:android', ...args];
-  if (!target.usesServiceStandIn) return { prebuild, build };
-  const url = new URL(target.homeUrl);
-  return {
-    standIn: { port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)) },
-    prebuild,
-    build,
+  const prebuild = ['npx', 'expo', 'prebuild', '--platform', 'android', '--template'];
+  const plan: RunPlan = {
+    prebuild: [...prebuild, nativeProjectTemplate],
+    build: ['npx', 'expo', 'run:android', ...args],
   };
+  if (!target.usesServiceStandIn) return plan;
+  const url = new URL(target.homeUrl);
+  return { standIn: { port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)) }, ...plan };
 }
 
 /** The serials of the devices ready for commands in `adb devices` output. */

@@ -10,12 +10,15 @@ import { createStartupGate, StartupRoot } from './StartupRoot';
 /** The process entry point. */
 export function main(): void {
   const settings = getAppSettings();
-  const messaging = settings.push === undefined ? undefined : createPushMessaging();
-  if (messaging !== undefined) {
+  const push =
+    settings.push === undefined
+      ? undefined
+      : { messaging: createPushMessaging(), options: settings.push };
+  if (push !== undefined) {
     // The push library wants its background handler set before anything else runs, so that a
     // message that started the process headless finds it.
     try {
-      messaging.setBackgroundMessageHandler(createBackgroundMessageHandler(messaging));
+      push.messaging.setBackgroundMessageHandler(createBackgroundMessageHandler(push.messaging));
     } catch (error) {
       consoleAppLog.reportError(error, 'The background message handler was not registered');
     }
@@ -24,10 +27,7 @@ export function main(): void {
   runApp(() => <StartupRoot gate={gate} />);
   void startApp({
     log: consoleAppLog,
-    push:
-      messaging === undefined || settings.push === undefined
-        ? undefined
-        : { messaging, options: settings.push },
+    push,
     runApp: (push) => gate.open(createProductionEnvironment(settings, push)),
   });
 }

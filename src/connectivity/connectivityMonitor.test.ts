@@ -1,5 +1,4 @@
 import { createFakeEnvironment } from '../../test/fakes/environment';
-import { FakeNetworkMonitor } from '../../test/fakes/networkMonitor';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { ControlledReachability } from '../../test/fakes/reachability';
 import type { InterfaceKind } from '../platform/networkMonitor';
@@ -11,10 +10,9 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function createPage() {
   const reachability = new ControlledReachability();
-  const networkMonitor = new FakeNetworkMonitor();
-  const fakes = createFakeEnvironment({ reachability, networkMonitor });
+  const fakes = createFakeEnvironment({ reachability });
   const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
-  return { page, reachability, networkMonitor, ...fakes };
+  return { page, reachability, ...fakes };
 }
 
 /** The start-up check's answer, or an interface report together with its check's answer. */

@@ -66,6 +66,6 @@ describe('the connectivity subscription', () => {
     removed.dispose();
     second.drawFrame();
     expect(removed.connectivitySubscription).toBeUndefined();
-    expect(second.interfaceListeners.size).toBe(0);
+    expect(second.networkMonitor.subscriberCount).toBe(0);
   });
 });

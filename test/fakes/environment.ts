@@ -1,10 +1,10 @@
 import { deriveServiceAddresses } from '../../src/config/addresses';
 import type { AppSettings } from '../../src/config/settingsSchema';
 import type { DeviceRecord } from '../../src/platform/deviceInfo';
-import type { InterfaceKind } from '../../src/platform/networkMonitor';
 import type { PageEnvironment } from '../../src/shell/pageEnvironment';
 import { createFakeHttpClientFactory } from './httpClient';
 import { createRecordingLog } from './log';
+import { FakeNetworkMonitor } from './networkMonitor';
 import { FakeSecureStore } from './secureStore';
 
 export const testHomeUrl = 'https://app.velmora.test';
@@ -38,7 +38,7 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
   const log = createRecordingLog();
   const secureStore = new FakeSecureStore();
   const httpClients = createFakeHttpClientFactory();
-  const interfaceListeners = new Set<(kinds: readonly InterfaceKind[]) => void>();
+  const networkMonitor = new FakeNetworkMonitor();
   const frameCallbacks: (() => void)[] = [];
   const environment: PageEnvironment = {
     settings: testSettings,
@@ -48,12 +48,7 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
     createSecureStore: () => secureStore,
     createDeviceInfo: () => ({ getDeviceRecord: async () => testDeviceRecord }),
     packageInfo: { getVersionName: async () => '1.0.0' },
-    networkMonitor: {
-      subscribe: (listener) => {
-        interfaceListeners.add(listener);
-        return { cancel: () => interfaceListeners.delete(listener) };
-      },
-    },
+    networkMonitor,
     reachability: { hasConnection: async () => true },
     permissions: { requestNotificationPermission: async () => {} },
     urlLauncher: { open: async () => true },
@@ -70,7 +65,7 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
     log,
     secureStore,
     httpClients,
-    interfaceListeners,
+    networkMonitor,
     /** Draws "the next frame": runs the callbacks waiting for it. */
     drawFrame: () => frameCallbacks.splice(0).forEach((callback) => callback()),
   };
