@@ -1,7 +1,7 @@
 // `npm run android`: builds and launches the debug app on a connected device or emulator. A
 // development build without settings targets the local stand-in, so the stand-in runs beside the
 // build, and every device gets its port mapped to it with `adb reverse`.
-import { execFile, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -267,22 +267,27 @@ async function main(): Promise<number> {
   }
 
   const [command, ...args] = plan.build;
-  const child = spawn(command, args, { stdio: 'inherit', shell });
+  // The handlers come first: the build starts running inside `spawn`, and a Ctrl-C that came
+  // before them would end this process and leave the build running. One that comes during
+  // `spawn` is handled once it returns.
+  let child: ChildProcess | undefined;
   let signalsSeen = 0;
   const forward = (signal: NodeJS.Signals) => {
     signalsSeen += 1;
     // A second Ctrl-C does not wait for the build to wind down.
-    child.kill(signalsSeen > 1 ? 'SIGKILL' : signal);
+    child?.kill(signalsSeen > 1 ? 'SIGKILL' : signal);
   };
   process.on('SIGINT', forward);
   process.on('SIGTERM', forward);
+  const build = spawn(command, args, { stdio: 'inherit', shell });
+  child = build;
 
   const code = await new Promise<number>((resolve) => {
-    child.on('error', (error) => {
+    build.on('error', (error) => {
       console.error(`Could not run ${command}: ${error.message}`);
       resolve(1);
     });
-    child.on('exit', (exitCode, signal) =>
+    build.on('exit', (exitCode, signal) =>
       resolve(exitCode ?? (signal === null ? 1 : (signalExitCodes[signal] ?? 1))),
     );
   });
