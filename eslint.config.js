@@ -2,6 +2,24 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const folderLayers = require('./lint/folderLayers');
+
+// The folders of src/, lowest first: each imports only from the folders before it.
+const srcLayers = [
+  'platform',
+  'config',
+  'addresses',
+  'page',
+  'registration',
+  'connectivity',
+  'splash',
+  'push',
+  'bridge',
+  'timeout',
+  'webview',
+  'shell',
+  'app',
+];
 
 // Native and platform libraries may be imported only by the adapters in src/platform/.
 const platformLibraries = [
@@ -70,6 +88,14 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { layers: folderLayers },
+    rules: {
+      'layers/folder-order': ['error', { order: srcLayers }],
     },
   },
   {

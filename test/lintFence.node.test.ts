@@ -43,3 +43,43 @@ describe('the native-library fence', () => {
     );
   });
 });
+
+describe('the folder layers of src/', () => {
+  async function layerErrors(code: string, filePath: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result.messages
+      .filter((message) => message.ruleId === 'layers/folder-order')
+      .map((message) => message.message);
+  }
+
+  it.each([
+    ["import type { WebShellPageState } from '../page/WebShellPageState';", 'src/shell/x.ts'],
+    ["import { isServiceAddress } from '../addresses/origin';", 'src/page/x.ts'],
+    ["import { buildAppHeaders } from './appHeaders';", 'src/page/x.ts'],
+    ["import { isServiceAddress } from '../../addresses/origin';", 'src/webview/deep/x.ts'],
+  ])('lets `%s` in %s import from its own layer or below', async (code, filePath) => {
+    expect(await layerErrors(`${code}\n`, filePath)).toEqual([]);
+  });
+
+  it.each([
+    ["import type { BackAction } from '../shell/backPolicy';", 'src/page/x.ts'],
+    ["export { pageScript } from '../webview/pageScript';", 'src/bridge/x.ts'],
+    ["const settings = require('../config/settings');", 'src/platform/x.ts'],
+  ])('rejects `%s` in %s, an import from a layer above', async (code, filePath) => {
+    expect(await layerErrors(`${code}\n`, filePath)).toEqual([
+      expect.stringContaining('a layer above it'),
+    ]);
+  });
+
+  it('rejects a folder that has no place in the layers', async () => {
+    expect(await layerErrors("import { x } from '../page/x';\n", 'src/newRoom/x.ts')).toEqual([
+      expect.stringContaining('src/newRoom/ has no place in the layers'),
+    ]);
+  });
+
+  it('leaves tests free to test across rooms', async () => {
+    expect(
+      await layerErrors("import { AppRoot } from '../app/AppRoot';\n", 'src/page/x.test.tsx'),
+    ).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 import { MaterialIcon } from '../platform/adapters/materialIcons';
-import type { PageEnvironment } from '../shell/pageEnvironment';
+import type { PageEnvironment } from '../page/pageEnvironment';
 import { WebShellPage } from '../shell/WebShellPage';
 
 /** Material 3 with its default dark colours, whatever the system's light or dark setting. */

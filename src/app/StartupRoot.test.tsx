@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createFakeEnvironment } from '../../test/fakes/environment';
-import type { PageEnvironment } from '../shell/pageEnvironment';
+import type { PageEnvironment } from '../page/pageEnvironment';
 import { createStartupGate, StartupRoot } from './StartupRoot';
 
 jest.mock('./AppRoot', () => ({

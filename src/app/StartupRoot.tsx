@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { PageEnvironment } from '../shell/pageEnvironment';
+import type { PageEnvironment } from '../page/pageEnvironment';
 import { AppRoot } from './AppRoot';
 
 /**

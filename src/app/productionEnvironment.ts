@@ -15,7 +15,7 @@ import { createUrlLauncher } from '../platform/adapters/urlLauncher';
 import { afterNextFrame } from '../platform/frames';
 import { consoleAppLog } from '../platform/log';
 import type { PushMessaging } from '../platform/push';
-import type { PageEnvironment } from '../shell/pageEnvironment';
+import type { PageEnvironment } from '../page/pageEnvironment';
 
 /** Wires the real adapters. Only the entry point calls this. */
 export function createProductionEnvironment(

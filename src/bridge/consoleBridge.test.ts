@@ -1,5 +1,5 @@
 import * as appSettingsRequest from '../registration/appSettingsRequest';
-import { WebShellPageState } from '../shell/WebShellPageState';
+import { WebShellPageState } from '../page/WebShellPageState';
 import { createFakeEnvironment, testHomeUrl } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import {

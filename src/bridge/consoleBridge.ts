@@ -1,4 +1,4 @@
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import type { WebShellPageState } from '../page/WebShellPageState';
 import { downloadOrOpenFromMessage } from './downloadOrOpen';
 import { handOverIdentity } from './identityHandOver';
 import { classifyConsoleMessage, consoleLogLine } from './messages';

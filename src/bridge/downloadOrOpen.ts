@@ -1,6 +1,6 @@
-import { classifyAddress } from '../shell/schemeRule';
-import { parseUriReference, preprocessAddress } from '../shell/uriReference';
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import { classifyAddress } from '../addresses/schemeRule';
+import { parseUriReference, preprocessAddress } from '../addresses/uriReference';
+import type { WebShellPageState } from '../page/WebShellPageState';
 import { writeImageFile } from './imageFiles';
 import {
   downloadMarker,

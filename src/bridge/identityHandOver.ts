@@ -1,6 +1,6 @@
 import { sendAppSettings } from '../registration/appSettingsRequest';
 import { storeUserId } from '../registration/identity';
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import type { WebShellPageState } from '../page/WebShellPageState';
 import { decodeBase64ToLatin1 } from './base64';
 
 /** The id a page's identity message carries: "%", base64 of the id's bytes, "%". */

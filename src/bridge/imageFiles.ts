@@ -1,5 +1,5 @@
 import type { TemporaryFiles } from '../platform/files';
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 interface LastName {
   millis: number;

@@ -17,9 +17,9 @@ import {
 import { deriveServiceAddresses } from '../config/addresses';
 import type { WebViewController } from '../platform/webView';
 import * as appSettingsRequest from '../registration/appSettingsRequest';
-import { pageScript } from '../shell/pageScript';
-import { createWebViewHandlers } from '../shell/webViewEvents';
-import { WebShellPageState } from '../shell/WebShellPageState';
+import { pageScript } from '../webview/pageScript';
+import { createWebViewHandlers } from '../webview/webViewEvents';
+import { WebShellPageState } from '../page/WebShellPageState';
 
 const blank = '<!doctype html><meta charset="utf-8"><title>t</title>';
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

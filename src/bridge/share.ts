@@ -1,5 +1,5 @@
-import { parseUriReference } from '../shell/uriReference';
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import { parseUriReference } from '../addresses/uriReference';
+import type { WebShellPageState } from '../page/WebShellPageState';
 import { decodeBase64 } from './base64';
 import { writeImageFile } from './imageFiles';
 import {

@@ -3,15 +3,11 @@
  * runs with. Pure code, shared by app.config.ts (Node, at config time) and the tests.
  */
 
-export type BuildVariant = 'development' | 'release';
+import type { PushProjectOptions } from '../platform/push';
 
-export interface PushProjectOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+export type { PushProjectOptions };
+
+export type BuildVariant = 'development' | 'release';
 
 export interface AppSettings {
   /** "https://" and the service host; the stand-in's http://localhost:8080 in a bare development build. */

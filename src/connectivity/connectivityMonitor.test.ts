@@ -3,7 +3,7 @@ import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { ControlledReachability } from '../../test/fakes/reachability';
 import type { InterfaceKind } from '../platform/networkMonitor';
 import { startupTasks } from '../shell/startupTasks';
-import { WebShellPageState } from '../shell/WebShellPageState';
+import { WebShellPageState } from '../page/WebShellPageState';
 import { runStartupProbe, watchInterfaces } from './connectivityMonitor';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

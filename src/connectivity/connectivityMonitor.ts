@@ -1,5 +1,5 @@
 import type { InterfaceKind } from '../platform/networkMonitor';
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 /** Only these carry the service here; ethernet, vpn, bluetooth or other alone count as offline. */
 const usableKinds: readonly InterfaceKind[] = ['wifi', 'mobile'];

@@ -1,4 +1,11 @@
-import type { PushProjectOptions } from '../config/settingsSchema';
+/** The push project the app belongs to, from the build settings. */
+export interface PushProjectOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
 
 export interface PushMessage {
   /** The platform's id of the message, when it has one: the same tap can reach the app twice. */

@@ -1,7 +1,7 @@
 import type { PushMessage } from '../platform/push';
-import { loadWithAppHeaders } from '../shell/pageOperations';
-import { parseUriReference } from '../shell/uriReference';
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import { loadWithAppHeaders } from '../page/pageOperations';
+import { parseUriReference } from '../addresses/uriReference';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 /**
  * The address a tapped notification asks to open: its "url" data entry. Undefined when the data

@@ -3,8 +3,8 @@ import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { FakePushMessaging } from '../../test/fakes/push';
 import type { PushMessage } from '../platform/push';
 import type { WebRequest, WebViewController } from '../platform/webView';
-import * as pageOperations from '../shell/pageOperations';
-import { WebShellPageState } from '../shell/WebShellPageState';
+import * as pageOperations from '../page/pageOperations';
+import { WebShellPageState } from '../page/WebShellPageState';
 import { runPushMessagingSetup } from './pushMessagingSetup';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

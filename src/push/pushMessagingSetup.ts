@@ -1,5 +1,5 @@
 import type { NotificationPermissionOptions } from '../platform/push';
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import type { WebShellPageState } from '../page/WebShellPageState';
 import { createBackgroundMessageHandler } from './backgroundMessageHandler';
 import { createNotificationOpener } from './notificationOpener';
 

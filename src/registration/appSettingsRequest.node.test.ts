@@ -8,7 +8,7 @@ import {
 } from '../../test/support/loopbackServer';
 import { deriveServiceAddresses } from '../config/addresses';
 import { createHttpClient } from '../platform/adapters/httpClientFactory';
-import { WebShellPageState } from '../shell/WebShellPageState';
+import { WebShellPageState } from '../page/WebShellPageState';
 import { installRegistrationInterceptor, sendAppSettings } from './appSettingsRequest';
 
 // The request goes through the app's real HTTP client factory (axios, with its Node adapter here)

@@ -2,8 +2,8 @@ import { createFakeEnvironment, testDeviceRecord } from '../../test/fakes/enviro
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { FakePushMessaging } from '../../test/fakes/push';
 import type { DeviceRecord } from '../platform/deviceInfo';
-import type { PageEnvironment } from '../shell/pageEnvironment';
-import { WebShellPageState } from '../shell/WebShellPageState';
+import type { PageEnvironment } from '../page/pageEnvironment';
+import { WebShellPageState } from '../page/WebShellPageState';
 import { installRegistrationInterceptor, sendAppSettings } from './appSettingsRequest';
 
 function createPage(overrides: Partial<PageEnvironment> = {}) {

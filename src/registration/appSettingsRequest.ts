@@ -1,5 +1,5 @@
 import type { HttpHeaderEntries } from '../platform/http';
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import type { WebShellPageState } from '../page/WebShellPageState';
 import { describeDevice } from './deviceDescription';
 
 /** Set by the request hook although the request has no body: the service expects it. */

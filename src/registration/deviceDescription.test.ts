@@ -2,7 +2,7 @@ import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import type { DeviceRecord } from '../platform/deviceInfo';
 import type { InterfaceKind } from '../platform/networkMonitor';
-import { WebShellPageState } from '../shell/WebShellPageState';
+import { WebShellPageState } from '../page/WebShellPageState';
 import { describeDevice, networkTypeWord } from './deviceDescription';
 
 describe('networkTypeWord', () => {

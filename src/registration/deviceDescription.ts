@@ -1,5 +1,5 @@
 import type { InterfaceKind } from '../platform/networkMonitor';
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 export type NetworkTypeWord = 'wifi' | 'mobile' | 'Unknown';
 

@@ -1,7 +1,7 @@
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
-import { WebShellPageState } from '../shell/WebShellPageState';
-import { buildAppHeaders } from './appHeaders';
+import { WebShellPageState } from '../page/WebShellPageState';
+import { buildAppHeaders } from '../page/appHeaders';
 import * as appSettingsRequest from './appSettingsRequest';
 import { clearStoredIdentity, startUserIdRead, storeUserId } from './identity';
 

@@ -1,4 +1,4 @@
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import type { WebShellPageState } from '../page/WebShellPageState';
 import { sendAppSettings } from './appSettingsRequest';
 
 /** The only entry the app keeps in the secure store. */

@@ -17,10 +17,10 @@ import { sessionTimeoutMs } from '../timeout/sessionTimeout';
 import { exitPromptText } from './backPolicy';
 import { noticeDisplayMs } from './noticeQueue';
 import { WebShellPage } from './WebShellPage';
-import type { WebShellPageState } from './WebShellPageState';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./ShellWebView', () => require('../../test/fakes/shellWebView'));
+jest.mock('../webview/ShellWebView', () => require('../../test/fakes/shellWebView'));
 
 installFakeTimers();
 

@@ -15,10 +15,10 @@ import { BackPolicy } from './backPolicy';
 import { FadingLayer } from './FadingLayer';
 import { createNoticeQueue } from './noticeQueue';
 import { NoticeSnackbar } from './NoticeSnackbar';
-import type { PageEnvironment } from './pageEnvironment';
-import { retryLoad } from './pageOperations';
-import { ShellWebView } from './ShellWebView';
-import type { StartupTask } from './WebShellPageState';
+import type { PageEnvironment } from '../page/pageEnvironment';
+import { retryLoad } from '../page/pageOperations';
+import { ShellWebView } from '../webview/ShellWebView';
+import type { StartupTask } from '../page/WebShellPageState';
 import { useWebShellPage } from './useWebShellPage';
 
 export const pageBackground = '#F0F0F0';

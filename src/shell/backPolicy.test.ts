@@ -3,7 +3,7 @@ import { flushPromises, installFakeTimers } from '../../test/fakes/timers';
 import { RecordingWebViewController } from '../../test/fakes/webView';
 import { BackPolicy, exitPromptText } from './backPolicy';
 import { NoticeQueue, noticeExitMs } from './noticeQueue';
-import { WebShellPageState } from './WebShellPageState';
+import { WebShellPageState } from '../page/WebShellPageState';
 
 installFakeTimers();
 

@@ -1,6 +1,6 @@
 import type { BackAnswer } from '../platform/backAction';
-import { completionOf } from './notices';
-import type { WebShellPageState } from './WebShellPageState';
+import { completionOf } from '../page/notices';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 export type { BackAnswer };
 

@@ -1,6 +1,6 @@
 import { flushPromises, installFakeTimers } from '../../test/fakes/timers';
 import { NoticeQueue, noticeExitMs } from './noticeQueue';
-import type { NoticeCloseReason } from './notices';
+import type { NoticeCloseReason } from '../page/notices';
 
 installFakeTimers();
 

@@ -1,4 +1,4 @@
-import type { NoticeCenter, NoticeCloseReason, NoticeOptions } from './notices';
+import type { NoticeCenter, NoticeCloseReason, NoticeOptions } from '../page/notices';
 
 /** How long a strip stays on screen once it has come in. */
 export const noticeDisplayMs = 4000;

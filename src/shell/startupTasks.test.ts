@@ -1,7 +1,7 @@
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { startupTasks } from './startupTasks';
-import { WebShellPageState } from './WebShellPageState';
+import { WebShellPageState } from '../page/WebShellPageState';
 
 describe('the start-up tasks', () => {
   it('run in the fixed order', () => {

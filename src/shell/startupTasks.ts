@@ -2,7 +2,7 @@ import { runStartupProbe, watchInterfaces } from '../connectivity/connectivityMo
 import { runPushMessagingSetup } from '../push/pushMessagingSetup';
 import { installRegistrationInterceptor } from '../registration/appSettingsRequest';
 import { startUserIdRead } from '../registration/identity';
-import type { StartupTask, WebShellPageState } from './WebShellPageState';
+import type { StartupTask, WebShellPageState } from '../page/WebShellPageState';
 
 async function lookUpVersion(page: WebShellPageState): Promise<void> {
   page.appVersion = await page.environment.packageInfo.getVersionName();

@@ -1,7 +1,7 @@
 import { RecordingWebViewController } from '../../test/fakes/webView';
 import { createFakeEnvironment, testHomeUrl } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
-import { WebShellPageState } from '../shell/WebShellPageState';
+import { WebShellPageState } from '../page/WebShellPageState';
 import { onSessionTimeout } from './sessionTimeout';
 
 function createPage() {

@@ -1,5 +1,5 @@
-import { loadWithAppHeaders } from '../shell/pageOperations';
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import { loadWithAppHeaders } from '../page/pageOperations';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 export type SessionTimeoutKind = 'inactivity' | 'background';
 

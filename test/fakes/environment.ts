@@ -1,7 +1,7 @@
 import { deriveServiceAddresses } from '../../src/config/addresses';
 import type { AppSettings } from '../../src/config/settingsSchema';
 import type { DeviceRecord } from '../../src/platform/deviceInfo';
-import type { PageEnvironment } from '../../src/shell/pageEnvironment';
+import type { PageEnvironment } from '../../src/page/pageEnvironment';
 import { createFakeHttpClientFactory } from './httpClient';
 import { createRecordingLog } from './log';
 import { FakeNetworkMonitor } from './networkMonitor';

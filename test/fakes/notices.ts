@@ -1,4 +1,4 @@
-import type { NoticeCenter, NoticeCloseReason } from '../../src/shell/notices';
+import type { NoticeCenter, NoticeCloseReason } from '../../src/page/notices';
 
 /** Records the notices shown; each stays open until `close` is called. */
 export class FakeNoticeCenter implements NoticeCenter {

@@ -11,7 +11,7 @@ import {
   installRegistrationInterceptor,
   sendAppSettings,
 } from '../../registration/appSettingsRequest';
-import { WebShellPageState } from '../../shell/WebShellPageState';
+import { WebShellPageState } from '../../page/WebShellPageState';
 import { createHttpClient } from './httpClientFactory';
 
 describe('clients made by the factory', () => {

@@ -12,7 +12,7 @@ import {
   notificationPermissionOptions,
   runPushMessagingSetup,
 } from '../../push/pushMessagingSetup';
-import { WebShellPageState } from '../../shell/WebShellPageState';
+import { WebShellPageState } from '../../page/WebShellPageState';
 import type { WebViewController } from '../webView';
 import { createPushMessaging, toPushMessage } from './pushMessaging';
 

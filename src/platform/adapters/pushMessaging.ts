@@ -9,8 +9,7 @@ import {
   setBackgroundMessageHandler,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
-import type { PushProjectOptions } from '../../config/settingsSchema';
-import type { PushMessage, PushMessaging } from '../push';
+import type { PushMessage, PushMessaging, PushProjectOptions } from '../push';
 
 // Read from @react-native-firebase 27 (JS and Android sources):
 // - The native side creates the default app at process start from google-services.json (written

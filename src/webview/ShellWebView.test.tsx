@@ -3,11 +3,11 @@ import { createFakeEnvironment, testHomeUrl } from '../../test/fakes/environment
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { FakeWebView } from '../../test/fakes/webView';
 import * as consoleBridge from '../bridge/consoleBridge';
-import type { PageEnvironment } from './pageEnvironment';
-import { loadWithAppHeaders, retryLoad } from './pageOperations';
+import type { PageEnvironment } from '../page/pageEnvironment';
+import { loadWithAppHeaders, retryLoad } from '../page/pageOperations';
 import { settleScript } from './pageMessages';
 import { ShellWebView } from './ShellWebView';
-import { WebShellPageState } from './WebShellPageState';
+import { WebShellPageState } from '../page/WebShellPageState';
 
 const loginUrl = `${testHomeUrl}/account/login`;
 

@@ -13,7 +13,7 @@ import { deriveServiceAddresses } from '../config/addresses';
 import type { WebViewController } from '../platform/webView';
 import { pageScript } from './pageScript';
 import { createWebViewHandlers } from './webViewEvents';
-import { WebShellPageState } from './WebShellPageState';
+import { WebShellPageState } from '../page/WebShellPageState';
 
 const blank = '<!doctype html><title>t</title><p>page</p>';
 

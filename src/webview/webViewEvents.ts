@@ -3,8 +3,8 @@ import { clearStoredIdentity } from '../registration/identity';
 import { combineArguments, JavaScriptHandlers } from './javaScriptHandlers';
 import { decideNavigation } from './navigationDecision';
 import { handlePageMessage } from './pageMessages';
-import { onRendererGone, onWebViewCreated } from './rendererRecovery';
-import type { WebShellPageState } from './WebShellPageState';
+import { onRendererGone, onWebViewCreated } from '../page/rendererRecovery';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 /**
  * The home test: with every "/" removed, the address ends with the host part of `HomeUrl`, or

@@ -1,8 +1,8 @@
 import { handleConsoleMessage } from '../bridge/consoleBridge';
 import type { WebMessage, WebViewController } from '../platform/webView';
 import type { JavaScriptHandlers } from './javaScriptHandlers';
-import { isServiceAddress } from './origin';
-import type { WebShellPageState } from './WebShellPageState';
+import { isServiceAddress } from '../addresses/origin';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 /** What the page script posts (see pageScript.ts). */
 export type PageMessage =

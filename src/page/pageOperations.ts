@@ -1,8 +1,8 @@
 import type { WebRequest, WebViewController } from '../platform/webView';
-import { buildAppHeaders } from '../registration/appHeaders';
-import { isServiceAddress } from './origin';
+import { buildAppHeaders } from './appHeaders';
+import { isServiceAddress } from '../addresses/origin';
 import { isWebViewDead, replaceWebView } from './rendererRecovery';
-import { classifyAddress } from './schemeRule';
+import { classifyAddress } from '../addresses/schemeRule';
 import type { WebShellPageState } from './WebShellPageState';
 
 /**

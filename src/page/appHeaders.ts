@@ -1,4 +1,4 @@
-import type { WebShellPageState } from '../shell/WebShellPageState';
+import type { WebShellPageState } from './WebShellPageState';
 
 /** The identification headers of every page load the app starts, built fresh each time. */
 export function buildAppHeaders(page: WebShellPageState): Record<string, string> {

@@ -1,8 +1,8 @@
 import type { WebViewController } from '../platform/webView';
-import { isServiceAddress } from './origin';
-import { loadInWebView } from './pageOperations';
-import { classifyAddress } from './schemeRule';
-import type { WebShellPageState } from './WebShellPageState';
+import { isServiceAddress } from '../addresses/origin';
+import { loadInWebView } from '../page/pageOperations';
+import { classifyAddress } from '../addresses/schemeRule';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 /**
  * The answer to a navigation the web view asks about: true follows it as it came. It answers at

@@ -1,9 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import { AppWebView } from '../platform/adapters/webView';
-import { homeRequest } from './pageOperations';
+import { homeRequest } from '../page/pageOperations';
 import { pageScript } from './pageScript';
 import { createWebViewHandlers } from './webViewEvents';
-import type { WebShellPageState } from './WebShellPageState';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 /**
  * The page's web view, bound to the page state. A view whose renderer died is replaced by a new
