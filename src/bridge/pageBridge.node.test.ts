@@ -64,7 +64,7 @@ describeWithChromium('the page bridge through the page script in Chromium', (chr
           '%dld%https://evil.example/',
         ]) {
           window.ReactNativeWebView.postMessage(
-            JSON.stringify({ type: 'console', level: 'log', text: text }));
+            JSON.stringify({ type: 'console', level: 'log' }) + '\\n' + text);
         }
       </script>`,
     });

@@ -5,7 +5,7 @@ import { FakeWebView } from '../../test/fakes/webView';
 import * as consoleBridge from '../bridge/consoleBridge';
 import type { PageEnvironment } from '../page/pageEnvironment';
 import { loadWithAppHeaders, retryLoad } from '../page/pageOperations';
-import { settleScript } from './pageMessages';
+import { consoleFrame, settleScript } from './pageMessages';
 import { ShellWebView } from './ShellWebView';
 import { WebShellPageState } from '../page/WebShellPageState';
 
@@ -352,10 +352,7 @@ describe('messages from the page', () => {
   it('hands console messages of the service to the console bridge', async () => {
     const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
     const { page, webView } = await renderLoadedPage();
-    await webView.postMessage(
-      JSON.stringify({ type: 'console', level: 'warn', text: '%shr%abc' }),
-      testHomeUrl,
-    );
+    await webView.postMessage(consoleFrame('warn', '%shr%abc'), testHomeUrl);
     expect(spy).toHaveBeenCalledWith(page, '%shr%abc');
     spy.mockRestore();
   });
@@ -369,10 +366,7 @@ describe('messages from the page', () => {
     const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
     const { webView, log } = await renderLoadedPage();
     const secret = '%cC0x%';
-    await webView.postMessage(
-      JSON.stringify({ type: 'console', level: 'log', text: secret }),
-      origin,
-    );
+    await webView.postMessage(consoleFrame('log', secret), origin);
     await webView.postMessage(
       JSON.stringify({ type: 'call', id: 1, name: '*', args: [1, 2] }),
       origin,

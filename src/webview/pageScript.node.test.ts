@@ -11,22 +11,19 @@ import { FakeNoticeCenter } from '../../test/fakes/notices';
 import * as consoleBridge from '../bridge/consoleBridge';
 import { deriveServiceAddresses } from '../config/addresses';
 import type { WebViewController } from '../platform/webView';
+import { consoleFrame, type PageMessage, parsePageMessage } from './pageMessages';
 import { pageScript } from './pageScript';
 import { createWebViewHandlers } from './webViewEvents';
 import { WebShellPageState } from '../page/WebShellPageState';
 
 const blank = '<!doctype html><title>t</title><p>page</p>';
 
-interface ConsoleForward {
-  type: 'console';
-  level: string;
-  text: string;
-}
+type ConsoleForward = Extract<PageMessage, { type: 'console' }>;
 
 function forwards(bridge: NativeBridge): ConsoleForward[] {
   return bridge.messages
-    .map((message) => JSON.parse(message.data) as ConsoleForward)
-    .filter((message) => message.type === 'console');
+    .map((message) => parsePageMessage(message.data))
+    .filter((message): message is ConsoleForward => message?.type === 'console');
 }
 
 describeWithChromium('the page script in Chromium', (chromium) => {
@@ -38,7 +35,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
       '/frame': `${blank}<script>
         console.log('from the frame');
         window.ReactNativeWebView.postMessage(
-          JSON.stringify({ type: 'console', level: 'log', text: '%Zm9yZ2Vk%' }));
+          JSON.stringify({ type: 'console', level: 'log' }) + '\\n%Zm9yZ2Vk%');
       </script>`,
     });
     site = await servePages({
@@ -253,7 +250,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
       // The frame's own console.log is not forwarded: the script runs in the main frame only.
       expect(bridge.messages).toEqual([
         {
-          data: JSON.stringify({ type: 'console', level: 'log', text: '%Zm9yZ2Vk%' }),
+          data: consoleFrame('log', '%Zm9yZ2Vk%'),
           senderOrigin: otherSite.origin,
         },
       ]);
