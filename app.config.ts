@@ -4,13 +4,20 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withGoogleServicesFromSettings } from './plugins/withGoogleServicesFromSettings';
 import { withLeftToRightLayout } from './plugins/withLeftToRightLayout';
 import { withLegacyExternalStorage } from './plugins/withLegacyExternalStorage';
+import { appLinkIntentFilters } from './src/config/appLinks';
 import { settingsExtraKey } from './src/config/settingsExtraKey';
-import { resolveAndroidPackage, resolveSettings } from './src/config/settingsSchema';
+import {
+  resolveAndroidPackage,
+  resolveAppLinksEnabled,
+  resolveSettings,
+} from './src/config/settingsSchema';
 
 // Every setting comes from the environment (see .env.example); a bad one stops the build here.
 const settings = resolveSettings(process.env);
 
 const androidPackage = resolveAndroidPackage(process.env);
+
+const appLinkFilters = appLinkIntentFilters(settings, resolveAppLinksEnabled(process.env));
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const expoConfig: ExpoConfig = {
@@ -24,6 +31,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android'],
     android: {
       package: androidPackage,
+      // Links of the service open the app once Android has verified the service's
+      // /.well-known/assetlinks.json (docs/app-links.md).
+      intentFilters: appLinkFilters,
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',

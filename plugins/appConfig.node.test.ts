@@ -30,3 +30,60 @@ describe('the Android manifest of the app', () => {
     expect(application?.['android:supportsRtl']).toBe('false');
   });
 });
+
+describe('the app links of the manifest', () => {
+  const release = {
+    VELMORA_BUILD_VARIANT: 'release',
+    VELMORA_HOME_URL: 'https://app.velmora.example',
+    VELMORA_APP_SETTINGS_API_KEY: 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q7r8',
+    VELMORA_PUSH_API_KEY: 'AIzaSyA0000000000000000000000000000000a',
+    VELMORA_PUSH_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+    VELMORA_PUSH_SENDER_ID: '123456789012',
+    VELMORA_PUSH_PROJECT_ID: 'velmora-app',
+    VELMORA_PUSH_STORAGE_BUCKET: 'velmora-app.appspot.com',
+  };
+
+  /** The config app.config.ts gives with these settings in the environment. */
+  function configWith(environment: Record<string, string>): ExpoConfig {
+    const saved = process.env;
+    process.env = { ...environment } as NodeJS.ProcessEnv;
+    try {
+      let config: ExpoConfig | undefined;
+      jest.isolateModules(() => {
+        const load = jest.requireActual<{ default: typeof appConfig }>('../app.config').default;
+        config = load({ config: {} } as Parameters<typeof appConfig>[0]) as ExpoConfig;
+      });
+      return config as ExpoConfig;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it('open every path of the service host, verified, in a release build', () => {
+    expect(configWith(release).android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'app.velmora.example' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+  });
+
+  it.each([
+    ['a development build against the stand-in', {}],
+    [
+      'a development build with every setting',
+      { ...release, VELMORA_BUILD_VARIANT: 'development' },
+    ],
+    ['a release build that turned them off', { ...release, VELMORA_APP_LINKS: 'off' }],
+  ])('are left out of %s', (_name, environment) => {
+    expect(configWith(environment).android?.intentFilters).toEqual([]);
+  });
+
+  it('stop a build whose setting is neither "on" nor "off"', () => {
+    expect(() => configWith({ ...release, VELMORA_APP_LINKS: 'yes' })).toThrow(
+      'VELMORA_APP_LINKS must be "on" or "off" (got "yes")',
+    );
+  });
+});

@@ -2,6 +2,7 @@
 // push project file. Usage: tsx scripts/checkAndroidProject.ts <android folder>
 import fs from 'node:fs';
 import path from 'node:path';
+import { appLinkProblems } from './appLinkCheck';
 
 const androidRoot = process.argv[2];
 if (androidRoot === undefined) {
@@ -62,6 +63,12 @@ if (googleServices.project_info.project_id !== 'velmora-app') {
 }
 if (!read('app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'")) {
   problems.push('the google-services Gradle plugin is not applied');
+}
+// The settings the project was made with, when they are in the environment (CI sources them).
+const homeUrl = process.env.VELMORA_HOME_URL;
+if (homeUrl !== undefined && homeUrl !== '') {
+  const appLinksOn = process.env.VELMORA_APP_LINKS !== 'off';
+  problems.push(...appLinkProblems(manifest, appLinksOn ? new URL(homeUrl).host : null));
 }
 
 if (problems.length > 0) {

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
+import { type AssetLinksSettings, assetLinksSettingsFrom, assetLinksStatement } from './assetLinks';
 import {
   bridgePage,
   deviceChecksPage,
@@ -56,6 +57,8 @@ export interface StandInOptions {
   maxRecords?: number;
   /** Delay before the home page is answered, to watch the splash wait for the first load. */
   homeDelayMs?: number;
+  /** The app that /.well-known/assetlinks.json names; by default from the environment. */
+  assetLinks?: AssetLinksSettings;
 }
 
 export interface StandIn {
@@ -363,6 +366,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           200,
           'application/json; charset=utf-8',
           JSON.stringify(registrations, null, 2),
+        ),
+    },
+    // Android fetches it to verify the app's links; served as the real service must serve it.
+    '/.well-known/assetlinks.json': {
+      GET: (context) =>
+        send(
+          context,
+          200,
+          'application/json',
+          JSON.stringify(
+            assetLinksStatement(options.assetLinks ?? assetLinksSettingsFrom(process.env)),
+            null,
+            2,
+          ),
         ),
     },
     // Browsers ask for it on their own; an empty answer keeps it out of the error pages.

@@ -62,3 +62,70 @@ function parseAuthority(text: string): UriReference['authority'] | null {
     port: portMatch === null || portMatch[1] === '' ? undefined : portMatch[1],
   };
 }
+
+/** RFC 3986 section 5.2.4: the path with its "." and ".." segments applied. */
+function removeDotSegments(path: string): string {
+  let input = path;
+  const output: string[] = [];
+  while (input !== '') {
+    if (input.startsWith('../')) input = input.slice(3);
+    else if (input.startsWith('./')) input = input.slice(2);
+    else if (input.startsWith('/./')) input = input.slice(2);
+    else if (input === '/.') input = '/';
+    else if (input.startsWith('/../')) {
+      input = input.slice(3);
+      output.pop();
+    } else if (input === '/..') {
+      input = '/';
+      output.pop();
+    } else if (input === '.' || input === '..') input = '';
+    else {
+      const end = input.indexOf('/', 1);
+      const segment = end === -1 ? input : input.slice(0, end);
+      output.push(segment);
+      input = input.slice(segment.length);
+    }
+  }
+  return output.join('');
+}
+
+/**
+ * The absolute address a reference names when read against `base` (RFC 3986 section 5.2), or null
+ * when either is not a URI reference or the base is not absolute. An absolute reference comes back
+ * as it was given, so that the rules after this see exactly what came in.
+ */
+export function resolveAgainst(base: string, referenceText: string): string | null {
+  const text = preprocessAddress(referenceText);
+  const reference = parseUriReference(text);
+  const baseText = preprocessAddress(base);
+  if (reference === null || parseUriReference(baseText)?.scheme === undefined) return null;
+  if (reference.scheme !== undefined) return referenceText;
+  // The raw parts, so that the authority comes back exactly as written.
+  const [, scheme, baseAuthority, basePath, baseQuery] = referencePattern.exec(baseText) ?? [];
+  const [, , authority, path, query, fragment] = referencePattern.exec(text) ?? [];
+  let targetAuthority = authority;
+  let targetPath: string;
+  let targetQuery = query;
+  if (authority !== undefined) {
+    targetPath = removeDotSegments(path);
+  } else {
+    targetAuthority = baseAuthority;
+    if (path === '') {
+      targetPath = basePath;
+      targetQuery = query ?? baseQuery;
+    } else if (path.startsWith('/')) {
+      targetPath = removeDotSegments(path);
+    } else if (baseAuthority !== undefined && basePath === '') {
+      targetPath = removeDotSegments(`/${path}`);
+    } else {
+      targetPath = removeDotSegments(basePath.slice(0, basePath.lastIndexOf('/') + 1) + path);
+    }
+  }
+  return (
+    `${scheme}:` +
+    (targetAuthority === undefined ? '' : `//${targetAuthority}`) +
+    targetPath +
+    (targetQuery === undefined ? '' : `?${targetQuery}`) +
+    (fragment === undefined ? '' : `#${fragment}`)
+  );
+}

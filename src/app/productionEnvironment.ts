@@ -1,6 +1,7 @@
 import { deriveServiceAddresses } from '../config/addresses';
 import type { AppSettings } from '../config/settingsSchema';
 import { createReachabilityChecker } from '../connectivity/reachabilityChecker';
+import { createAppLinks } from '../platform/adapters/appLinks';
 import { createDeviceInfoProvider } from '../platform/adapters/deviceInfo';
 import { createHttpClient } from '../platform/adapters/httpClientFactory';
 import { createAppLifecycle } from '../platform/adapters/lifecycle';
@@ -35,6 +36,7 @@ export function createProductionEnvironment(
     permissions: createPermissionRequester(),
     push,
     urlLauncher: createUrlLauncher(),
+    appLinks: createAppLinks(),
     shareSheet: createShareSheet(),
     files: createTemporaryFiles(),
     gallery: createPhotoGallery(),

@@ -196,3 +196,11 @@ export function resolveAndroidPackage(environment: Environment): string {
   }
   return value;
 }
+
+/** `VELMORA_APP_LINKS`: "on" (the default) or "off", for a deployment that wants no app links. */
+export function resolveAppLinksEnabled(environment: Environment): boolean {
+  const value = environment.VELMORA_APP_LINKS ?? '';
+  if (value === '' || value === 'on') return true;
+  if (value === 'off') return false;
+  throw new SettingsError([`VELMORA_APP_LINKS must be "on" or "off" (got "${value}")`]);
+}

@@ -1,3 +1,4 @@
+import type { AppLinks } from '../platform/appLinks';
 import type { ServiceAddresses } from '../config/addresses';
 import type { AppSettings } from '../config/settingsSchema';
 import type { DeviceInfoProvider } from '../platform/deviceInfo';
@@ -34,6 +35,7 @@ export interface PageEnvironment {
   /** Absent when the build has no push settings or the push platform failed to start. */
   push?: PushMessaging;
   urlLauncher: UrlLauncher;
+  appLinks: AppLinks;
   shareSheet: ShareSheet;
   files: TemporaryFiles;
   gallery: PhotoGallery;

@@ -1,6 +1,6 @@
 import type { PushMessage } from '../platform/push';
-import { loadWithAppHeaders } from '../page/pageOperations';
-import { parseUriReference } from '../addresses/uriReference';
+import { openWhenWebViewReady } from '../page/openFromOutside';
+import { resolveAgainst } from '../addresses/uriReference';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
 /**
@@ -21,27 +21,16 @@ export interface NotificationOpener {
 }
 
 /**
- * Opens tapped notifications' addresses in the web view with fresh app headers. A tap that comes
- * before the web view exists, and the one that launched the app, are not lost: the latest one is
- * kept and loaded once, as soon as the view's controller is attached.
+ * Opens tapped notifications' addresses in the web view with fresh app headers. A relative address
+ * is read against `HomeUrl`. A tap that comes before the web view exists or while it is being
+ * replaced, and the one that launched the app, are not lost (see openFromOutside.ts).
  */
 export function createNotificationOpener(page: WebShellPageState): NotificationOpener {
-  let waiting: { url: string } | undefined;
   // The library can report one tap twice (as the launch and as a tap): each message is taken once.
   const takenIds = new Set<string>();
   let hasTapWithAddress = false;
 
-  const stopWaiting = page.onWebViewControllerAttached(() => {
-    stopWaiting();
-    const request = waiting;
-    waiting = undefined;
-    if (request !== undefined) loadWithAppHeaders(page, request.url);
-  });
-
-  const open = (url: string) => {
-    if (page.webViewController === undefined) waiting = { url };
-    else loadWithAppHeaders(page, url);
-  };
+  const open = (url: string) => openWhenWebViewReady(page, url);
 
   const addressToOpen = (message: PushMessage): string | undefined => {
     if (message.messageId !== undefined) {
@@ -50,14 +39,16 @@ export function createNotificationOpener(page: WebShellPageState): NotificationO
     }
     const url = addressOf(message);
     if (url === undefined) return undefined;
-    if (parseUriReference(url) === null) {
+    // The service may send a path alone ("/orders/7"): it means a page of the service.
+    const absolute = resolveAgainst(page.environment.addresses.homeUrl, url);
+    if (absolute === null) {
       page.environment.log.reportError(
         new Error(`The notification's address is not a URI reference: ${url}`),
         'A tapped notification was not opened',
       );
       return undefined;
     }
-    return url;
+    return absolute;
   };
 
   return {

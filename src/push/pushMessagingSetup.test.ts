@@ -4,6 +4,7 @@ import { FakePushMessaging } from '../../test/fakes/push';
 import type { PushMessage } from '../platform/push';
 import type { WebRequest, WebViewController } from '../platform/webView';
 import * as pageOperations from '../page/pageOperations';
+import { onRendererGone, onWebViewCreated } from '../page/rendererRecovery';
 import { WebShellPageState } from '../page/WebShellPageState';
 import { runPushMessagingSetup } from './pushMessagingSetup';
 
@@ -115,12 +116,42 @@ describe('a tapped notification', () => {
     expect(log.errors).toEqual([]);
   });
 
-  it('with an empty "url" hands the empty reference over to be loaded', () => {
+  it.each([
+    ['an empty "url"', '', home],
+    ['a path', '/orders/7', `${home}/orders/7`],
+    ['a relative path with a query', 'orders/7?tab=2', `${home}/orders/7?tab=2`],
+    ['a network-path reference', '//other.test/x', 'https://other.test/x'],
+  ])('with %s opens it read against the home page', (_name, url, expected) => {
     const { page, push, loadWithAppHeaders } = createPage();
     page.attachWebViewController(createController().controller);
     runPushMessagingSetup(page);
-    push.tapInBackground(message({ url: '' }));
-    expect(loadWithAppHeaders).toHaveBeenCalledWith(page, '');
+    push.tapInBackground(message({ url }));
+    expect(loadWithAppHeaders).toHaveBeenCalledWith(page, expected);
+  });
+
+  it('with a relative address gets the app headers, as a page of the service', () => {
+    const { page, push } = createPage();
+    const { controller, loads } = createController();
+    page.attachWebViewController(controller);
+    runPushMessagingSetup(page);
+    push.tapInBackground(message({ url: '/orders/7' }));
+    expect(loads).toEqual([{ url: `${home}/orders/7`, headers: { Source: 'App' } }]);
+  });
+
+  it('while the web view is dead is kept and loaded in the view that replaces it', async () => {
+    const { page, push } = createPage();
+    const dead = createController();
+    onWebViewCreated(page);
+    page.attachWebViewController(dead.controller);
+    runPushMessagingSetup(page);
+    await settle();
+    onRendererGone(page);
+    push.tapInBackground(message({ url: `${home}/orders/7` }, 'm-1'));
+    const replacement = createController();
+    onWebViewCreated(page);
+    page.attachWebViewController(replacement.controller);
+    expect(dead.loads).toEqual([]);
+    expect(replacement.loads.map((request) => request.url)).toEqual([`${home}/orders/7`]);
   });
 
   it('with an address that is no URI reference reports it, and later taps still open', () => {

@@ -52,6 +52,7 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
     reachability: { hasConnection: async () => true },
     permissions: { requestNotificationPermission: async () => {} },
     urlLauncher: { open: async () => true },
+    appLinks: { getLaunchAddress: async () => null, onAddress: () => () => {} },
     shareSheet: { shareFile: async () => {}, shareText: async () => {}, shareLink: async () => {} },
     files: { cacheDirectory: async () => 'file:///cache', writeBase64: async () => {} },
     gallery: { saveImage: async () => {} },

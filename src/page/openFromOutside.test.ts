@@ -1,0 +1,68 @@
+import { createFakeEnvironment } from '../../test/fakes/environment';
+import { FakeNoticeCenter } from '../../test/fakes/notices';
+import type { WebRequest, WebViewController } from '../platform/webView';
+import { openWhenWebViewReady } from './openFromOutside';
+import { onRendererGone, onWebViewCreated } from './rendererRecovery';
+import { WebShellPageState } from './WebShellPageState';
+
+const home = 'https://app.velmora.test';
+
+function createController() {
+  const loads: WebRequest[] = [];
+  const controller: WebViewController = {
+    loadRequest: (request) => loads.push(request),
+    reload: () => {},
+    goBack: () => {},
+    canGoBack: () => false,
+    injectJavaScript: () => {},
+  };
+  return { controller, urls: () => loads.map((request) => request.url), loads };
+}
+
+function createPage() {
+  const { environment } = createFakeEnvironment();
+  return new WebShellPageState(environment, new FakeNoticeCenter());
+}
+
+/** What the web view handlers do when a view is created. */
+function createView(page: WebShellPageState, controller: WebViewController) {
+  onWebViewCreated(page);
+  page.attachWebViewController(controller);
+}
+
+describe('an address from outside the page', () => {
+  it('loads at once, with the app headers, when the web view is there', () => {
+    const page = createPage();
+    const view = createController();
+    createView(page, view.controller);
+    page.personId = 'person-1';
+    openWhenWebViewReady(page, `${home}/orders/7`);
+    expect(view.loads).toEqual([
+      { url: `${home}/orders/7`, headers: { Source: 'App', PersonId: 'person-1' } },
+    ]);
+  });
+
+  it('before the first web view is kept, the latest one only, and loaded once when it exists', () => {
+    const page = createPage();
+    openWhenWebViewReady(page, `${home}/first`);
+    openWhenWebViewReady(page, `${home}/second`);
+    const view = createController();
+    createView(page, view.controller);
+    createView(page, view.controller);
+    expect(view.urls()).toEqual([`${home}/second`]);
+  });
+
+  it('while the renderer is dead is kept for the view that replaces it, not sent to the dead one', () => {
+    const page = createPage();
+    const dead = createController();
+    createView(page, dead.controller);
+    onRendererGone(page);
+    openWhenWebViewReady(page, `${home}/orders/7`);
+    expect(dead.urls()).toEqual([]);
+    const replacement = createController();
+    createView(page, replacement.controller);
+    expect(replacement.urls()).toEqual([`${home}/orders/7`]);
+    openWhenWebViewReady(page, `${home}/later`);
+    expect(replacement.urls()).toEqual([`${home}/orders/7`, `${home}/later`]);
+  });
+});
