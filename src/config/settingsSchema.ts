@@ -19,6 +19,8 @@ export interface AppSettings {
   variant: BuildVariant;
   /** True when the app runs against the local service stand-in. */
   usesServiceStandIn: boolean;
+  /** Below this major version of the device's web engine the user is asked to update it. */
+  minimumWebEngineVersion: number;
 }
 
 export const settingVariables = {
@@ -31,6 +33,7 @@ export const settingVariables = {
   pushProjectId: 'VELMORA_PUSH_PROJECT_ID',
   pushStorageBucket: 'VELMORA_PUSH_STORAGE_BUCKET',
   reachabilityEndpoints: 'VELMORA_REACHABILITY_ENDPOINTS',
+  minimumWebEngineVersion: 'VELMORA_MIN_WEBVIEW_VERSION',
 } as const;
 
 /** Settings that every real build must have; a development build may leave all of them out. */
@@ -136,6 +139,24 @@ function readReachabilityEndpoints(environment: Environment, problems: string[])
 }
 
 /**
+ * The oldest Android System WebView pages are expected to work on: Chrome 120 (December 2023),
+ * about three years of engine updates; a device below it has missed every update since.
+ */
+export const defaultMinimumWebEngineVersion = 120;
+
+function readMinimumWebEngineVersion(environment: Environment, problems: string[]): number {
+  const value = (environment[settingVariables.minimumWebEngineVersion] ?? '').trim();
+  if (value === '') return defaultMinimumWebEngineVersion;
+  if (!/^[1-9][0-9]{0,2}$/.test(value)) {
+    problems.push(
+      `${settingVariables.minimumWebEngineVersion} must be a major version of the web engine, a whole number from 1 to 999 (got "${value}")`,
+    );
+    return defaultMinimumWebEngineVersion;
+  }
+  return Number(value);
+}
+
+/**
  * Reads and checks the settings. A release build needs every setting in its form; a development
  * build either has them all too or none at all, in which case it runs against the stand-in.
  */
@@ -143,6 +164,7 @@ export function resolveSettings(environment: Environment): AppSettings {
   const variant = readVariant(environment);
   const problems: string[] = [];
   const reachabilityEndpoints = readReachabilityEndpoints(environment, problems);
+  const minimumWebEngineVersion = readMinimumWebEngineVersion(environment, problems);
   const given = requiredVariables.filter((name) => (environment[name] ?? '') !== '');
 
   if (variant === 'development' && given.length === 0 && problems.length === 0) {
@@ -152,6 +174,7 @@ export function resolveSettings(environment: Environment): AppSettings {
       reachabilityEndpoints,
       variant,
       usesServiceStandIn: true,
+      minimumWebEngineVersion,
     };
   }
 
@@ -179,6 +202,7 @@ export function resolveSettings(environment: Environment): AppSettings {
     reachabilityEndpoints,
     variant,
     usesServiceStandIn: false,
+    minimumWebEngineVersion,
   };
 }
 

@@ -48,6 +48,10 @@ export class WebShellPageState {
   connectionTypes: readonly InterfaceKind[] = [];
   exitPrompt: Completion<NoticeCloseReason> = completed<NoticeCloseReason>('remove');
   personId: string | undefined = undefined;
+  /** The page shows something in full screen (a video); Back leaves it first. */
+  isFullscreen = false;
+  /** The outdated-engine notice was shown in this run of the app. */
+  hasShownEngineNotice = false;
 
   private flags: PageFlags = initialFlags;
   private readonly listeners = new Set<() => void>();

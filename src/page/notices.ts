@@ -1,9 +1,17 @@
 /** Why a notice strip left the screen. */
 export type NoticeCloseReason = 'timeout' | 'swipe' | 'hide' | 'remove';
 
+/** A button on a strip; pressing it runs `onPress` and closes the strip. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface NoticeOptions {
   /** Goes to the front of the queue: shown as soon as no strip is on screen. */
   ahead?: boolean;
+  /** A strip with a button stays longer, so that there is time to press it. */
+  action?: NoticeAction;
 }
 
 /** The page's message area: one strip at a time, later ones wait for the visible one. */

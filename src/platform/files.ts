@@ -6,4 +6,6 @@ export interface TemporaryFiles {
    * the file or replacing its content. Give it only checked text: the decoder is lenient.
    */
   writeBase64(fileUri: string, base64: string): Promise<void>;
+  /** Creates the directory and any missing parents; one that exists already is no error. */
+  makeDirectory(directoryUri: string): Promise<void>;
 }

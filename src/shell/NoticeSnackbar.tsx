@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
-import { noticeDisplayMs, type NoticeQueue } from './noticeQueue';
+import { actionNoticeDisplayMs, noticeDisplayMs, type NoticeQueue } from './noticeQueue';
 
 /**
  * The page's message area at the bottom of the screen: the queue's strip in the app's style,
@@ -16,7 +16,15 @@ export function NoticeSnackbar({ notices }: { notices: NoticeQueue }) {
       // A new strip is a new snackbar, so that it comes in (and its time runs) afresh.
       key={strip.id}
       visible={!strip.leaving}
-      duration={noticeDisplayMs}
+      duration={strip.action === undefined ? noticeDisplayMs : actionNoticeDisplayMs}
+      // Paper runs the action's press, then dismisses the strip.
+      action={
+        strip.action && {
+          label: strip.action.label,
+          onPress: strip.action.onPress,
+          labelStyle: styles.action,
+        }
+      }
       onDismiss={() => notices.dismiss(strip.id)}
       testID="notice-snackbar"
     >
@@ -29,4 +37,5 @@ export function NoticeSnackbar({ notices }: { notices: NoticeQueue }) {
 
 const styles = StyleSheet.create({
   text: { textAlign: 'right', fontFamily: 'iranSans' },
+  action: { fontFamily: 'iranSans' },
 });

@@ -1,13 +1,16 @@
-import type { NoticeCenter, NoticeCloseReason, NoticeOptions } from '../page/notices';
+import type { NoticeAction, NoticeCenter, NoticeCloseReason, NoticeOptions } from '../page/notices';
 
 /** How long a strip stays on screen once it has come in. */
 export const noticeDisplayMs = 4000;
+/** A strip with a button: long enough to read it and reach for the button. */
+export const actionNoticeDisplayMs = 10_000;
 /** The strip's fade-out (react-native-paper's snackbar takes 100 ms); the next one waits for it. */
 export const noticeExitMs = 100;
 
 interface QueuedNotice {
   readonly id: number;
   readonly text: string;
+  readonly action?: NoticeAction;
   readonly close: (reason: NoticeCloseReason) => void;
 }
 
@@ -15,6 +18,7 @@ interface QueuedNotice {
 export interface NoticeStrip {
   readonly id: number;
   readonly text: string;
+  readonly action?: NoticeAction;
   readonly leaving: boolean;
 }
 
@@ -35,7 +39,7 @@ export class NoticeQueue implements NoticeCenter {
   show(text: string, options: NoticeOptions = {}): Promise<NoticeCloseReason> {
     if (this.isDisposed) return Promise.resolve('remove');
     return new Promise((resolve) => {
-      const notice = { id: this.nextId++, text, close: resolve };
+      const notice = { id: this.nextId++, text, action: options.action, close: resolve };
       if (options.ahead) this.waiting.unshift(notice);
       else this.waiting.push(notice);
       this.advance();
@@ -94,6 +98,7 @@ export class NoticeQueue implements NoticeCenter {
     const strip = current && {
       id: current.notice.id,
       text: current.notice.text,
+      action: current.notice.action,
       leaving: current.leaving,
     };
     if (strip?.id === this.strip?.id && strip?.leaving === this.strip?.leaving) return;

@@ -1,5 +1,7 @@
 import { handleConsoleMessage } from '../bridge/consoleBridge';
+import { saveDownload } from '../bridge/fileDownload';
 import type { WebMessage, WebViewController } from '../platform/webView';
+import { noticeOutdatedEngine } from './engineVersion';
 import type { JavaScriptHandlers } from './javaScriptHandlers';
 import { isServiceAddress } from '../addresses/origin';
 import type { WebShellPageState } from '../page/WebShellPageState';
@@ -12,7 +14,18 @@ import type { WebShellPageState } from '../page/WebShellPageState';
  */
 export type PageMessage =
   | { type: 'console'; level: string; text: string }
-  | { type: 'call'; id: number; name: string; args: unknown[] };
+  | { type: 'call'; id: number; name: string; args: unknown[] }
+  | DownloadMessage
+  | { type: 'fullscreen'; isFullscreen: boolean }
+  | { type: 'engine'; majorVersion: number };
+
+/**
+ * A file the page built or fetched for the user: its bytes as base64 in the body, or, when the
+ * page could not read it, the reason instead (and no body).
+ */
+export type DownloadMessage =
+  | { type: 'download'; name: string; mimeType: string; base64: string }
+  | { type: 'download'; name: string; problem: 'tooLarge' | 'unreadable' };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -47,6 +60,28 @@ export function parsePageMessage(data: string): PageMessage | null {
       typeof name === 'string' &&
       Array.isArray(args)
       ? { type: 'call', id, name, args }
+      : null;
+  }
+  if (header.type === 'download') {
+    const { name, mimeType, problem } = header;
+    if (typeof name !== 'string') return null;
+    if (problem === 'tooLarge' || problem === 'unreadable') {
+      return headerEnd === -1 ? { type: 'download', name, problem } : null;
+    }
+    return typeof mimeType === 'string' && headerEnd !== -1
+      ? { type: 'download', name, mimeType, base64: data.slice(headerEnd + 1) }
+      : null;
+  }
+  if (header.type === 'fullscreen') {
+    const { isFullscreen } = header;
+    return typeof isFullscreen === 'boolean' && headerEnd === -1
+      ? { type: 'fullscreen', isFullscreen }
+      : null;
+  }
+  if (header.type === 'engine') {
+    const { majorVersion } = header;
+    return Number.isSafeInteger(majorVersion) && headerEnd === -1
+      ? { type: 'engine', majorVersion: majorVersion as number }
       : null;
   }
   return null;
@@ -112,6 +147,20 @@ export function handlePageMessage(
     handleConsoleMessage(page, parsed.text).catch((error: unknown) =>
       log.reportError(error, 'A console message failed'),
     );
+    return;
+  }
+  if (parsed.type === 'download') {
+    saveDownload(page, parsed).catch((error: unknown) =>
+      log.reportError(error, 'A download of the page was not saved'),
+    );
+    return;
+  }
+  if (parsed.type === 'fullscreen') {
+    page.isFullscreen = parsed.isFullscreen;
+    return;
+  }
+  if (parsed.type === 'engine') {
+    noticeOutdatedEngine(page, parsed.majorVersion);
     return;
   }
   answerCall(handlers, controller, parsed).catch((error: unknown) =>

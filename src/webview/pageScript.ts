@@ -1,3 +1,5 @@
+import { maxDownloadBytes } from '../bridge/fileDownload';
+
 /**
  * The script the app injects into the service's main frame, before content loads and again after
  * load; it installs itself once per document. It gives the app what the engine does not:
@@ -11,10 +13,14 @@
  * text as it is (see pageMessages.ts). A console text may be megabytes of image, and the app reads
  * it without parsing it as JSON.
  *
+ * It also reports the engine's major version once per document and every change of full screen,
+ * and on the service's own pages (see `pageScriptFor`) it catches downloads the engine would hand
+ * to the system's download manager, or drop (blob: and data: addresses), and sends their bytes.
+ *
  * It is kept as text (not a function turned into text): Hermes keeps no function sources.
  */
-export const pageScript = String.raw`
-(function (window) {
+const pageScriptFunction = String.raw`
+(function (window, serviceOrigin, downloadLimit) {
   'use strict';
   if (window.__velmoraPageScript) return;
   try {
@@ -197,5 +203,133 @@ export const pageScript = String.raw`
   } catch (error) {
     // The page took the name for itself; console forwarding still works.
   }
-})(window);
-`;
+
+  var document = window.document;
+
+  // An outdated engine breaks pages in ways nobody can see from the page: the app tells the user.
+  var engine = /Chrome\/(\d+)/.exec(String(window.navigator && window.navigator.userAgent));
+  if (engine) post({ type: 'engine', majorVersion: parseInt(engine[1], 10) });
+
+  // The engine shows full screen in a view of its own; the app must know it to leave it on Back.
+  function reportFullscreen() {
+    var element = document.fullscreenElement || document.webkitFullscreenElement || null;
+    post({ type: 'fullscreen', isFullscreen: element !== null });
+  }
+  document.addEventListener('fullscreenchange', reportFullscreen);
+  document.addEventListener('webkitfullscreenchange', reportFullscreen);
+
+  if (serviceOrigin === null || window.location.origin !== serviceOrigin) return;
+
+  function schemeOf(url) {
+    var colon = url.indexOf(':');
+    return colon === -1 ? '' : url.slice(0, colon + 1).toLowerCase();
+  }
+
+  // Links whose file the page can read itself: built in the page (blob:, data:), or marked for
+  // download on the service's own origin. Another origin's file is left to the engine.
+  function downloadLinkOf(event) {
+    if (event.defaultPrevented || event.button !== 0) return null;
+    var target = event.target;
+    var link =
+      target && typeof target.closest === 'function' ? target.closest('a[href], area[href]') : null;
+    if (!link) return null;
+    var url = String(link.href);
+    var scheme = schemeOf(url);
+    if (scheme === 'blob:' || scheme === 'data:') return link;
+    if (!link.hasAttribute('download')) return null;
+    try {
+      return new window.URL(url).origin === serviceOrigin ? link : null;
+    } catch (error) {
+      return null;
+    }
+  }
+
+  function nameFromDisposition(value) {
+    if (!value) return '';
+    var extended = /filename\*\s*=\s*[^']*'[^']*'([^;]+)/i.exec(value);
+    if (extended) {
+      try {
+        return decodeURIComponent(extended[1].trim());
+      } catch (error) {
+        // Fall back to the plain name.
+      }
+    }
+    var plain = /filename\s*=\s*(?:"([^"]*)"|([^;]+))/i.exec(value);
+    return plain ? (plain[1] !== undefined ? plain[1] : plain[2].trim()) : '';
+  }
+
+  function lastSegmentOf(url) {
+    try {
+      var segments = new window.URL(url).pathname.split('/');
+      return decodeURIComponent(segments[segments.length - 1]);
+    } catch (error) {
+      return '';
+    }
+  }
+
+  function readAsBase64(blob) {
+    return new PromiseType(function (resolve, reject) {
+      var reader = new window.FileReader();
+      reader.onload = function () {
+        var dataUrl = String(reader.result);
+        var comma = dataUrl.indexOf(',');
+        resolve(comma === -1 ? '' : dataUrl.slice(comma + 1));
+      };
+      reader.onerror = function () {
+        reject(reader.error);
+      };
+      reader.readAsDataURL(blob);
+    });
+  }
+
+  function sendDownload(link) {
+    var url = String(link.href);
+    var scheme = schemeOf(url);
+    var name = link.getAttribute('download') || '';
+    var isTooLarge = false;
+    function fail(problem) {
+      post({ type: 'download', name: name, problem: problem });
+    }
+    PromiseType.resolve()
+      .then(function () {
+        return window.fetch(url, { credentials: 'same-origin' });
+      })
+      .then(function (response) {
+        if (!response.ok) throw new ErrorType('HTTP ' + response.status);
+        if (!name) name = nameFromDisposition(response.headers.get('Content-Disposition'));
+        if (!name && scheme !== 'blob:' && scheme !== 'data:') name = lastSegmentOf(url);
+        // A declared size past the limit is not even read.
+        if (Number(response.headers.get('Content-Length')) > downloadLimit) {
+          isTooLarge = true;
+          return null;
+        }
+        return response.blob();
+      })
+      .then(function (blob) {
+        if (blob !== null && blob.size > downloadLimit) isTooLarge = true;
+        if (isTooLarge) return fail('tooLarge');
+        return readAsBase64(blob).then(function (base64) {
+          post({ type: 'download', name: name, mimeType: String(blob.type || '') }, base64);
+        });
+      })
+      .catch(function () {
+        fail('unreadable');
+      });
+  }
+
+  // In the bubbling phase, so that a page that handles the click itself keeps it.
+  window.addEventListener('click', function (event) {
+    var link = downloadLinkOf(event);
+    if (link === null) return;
+    event.preventDefault();
+    sendDownload(link);
+  });
+})`;
+
+/** The page script for the service at `serviceOrigin` ("https://host"), downloads included. */
+export function pageScriptFor(serviceOrigin: string): string {
+  return `${pageScriptFunction}(window, ${JSON.stringify(serviceOrigin)}, ${maxDownloadBytes});\n`;
+}
+
+/** The page script without the download catching, for pages of no particular service. */
+export const pageScript = `${pageScriptFunction}(window, null, ${maxDownloadBytes});\n`;

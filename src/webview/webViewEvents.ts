@@ -48,12 +48,16 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
   return {
     onViewCreated: (controller) => {
       onWebViewCreated(page);
+      page.isFullscreen = false;
       page.attachWebViewController(controller);
       javaScriptHandlers.add('*', combineArguments);
     },
     onLoadStarted: (_controller, { url, isPageLoad }) => {
       // History changes made by the page's scripts are not loads.
-      if (isPageLoad) onPageLoadStarted(page, url);
+      if (!isPageLoad) return;
+      // A new document is never in full screen; the engine left it with the old one.
+      page.isFullscreen = false;
+      onPageLoadStarted(page, url);
     },
     onLoadStopped: (_controller, url) => page.environment.log.consoleLine(url ?? ''),
     onLoadError: () => onPageLoadError(page),

@@ -4,7 +4,7 @@ import type { AppSettings } from '../../src/config/settingsSchema';
 import { createHttpClient } from '../../src/platform/adapters/httpClientFactory';
 import { userIdKey } from '../../src/registration/identity';
 import { homeRequest } from '../../src/page/pageOperations';
-import { pageScript } from '../../src/webview/pageScript';
+import { pageScriptFor } from '../../src/webview/pageScript';
 import { startupTasks } from '../../src/shell/startupTasks';
 import { createWebViewHandlers } from '../../src/webview/webViewEvents';
 import { WebShellPageState } from '../../src/page/WebShellPageState';
@@ -76,7 +76,7 @@ export async function startAppInChromium(
   const page = new WebShellPageState(fakes.environment, notices);
   const firstRequest = homeRequest(page);
   const webView = await ChromiumWebView.attach(browserPage, createWebViewHandlers(page), {
-    pageScript,
+    pageScript: pageScriptFor(settings.homeUrl),
   });
   page.initialize(startupTasks);
   fakes.drawFrame();

@@ -22,6 +22,7 @@ export const testSettings: AppSettings = {
   reachabilityEndpoints: ['https://reachability.test'],
   variant: 'release',
   usesServiceStandIn: false,
+  minimumWebEngineVersion: 120,
 };
 
 export const testDeviceRecord: DeviceRecord = {
@@ -54,7 +55,11 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
     urlLauncher: { open: async () => true },
     appLinks: { getLaunchAddress: async () => null, onAddress: () => () => {} },
     shareSheet: { shareFile: async () => {}, shareText: async () => {}, shareLink: async () => {} },
-    files: { cacheDirectory: async () => 'file:///cache', writeBase64: async () => {} },
+    files: {
+      cacheDirectory: async () => 'file:///cache',
+      writeBase64: async () => {},
+      makeDirectory: async () => {},
+    },
     gallery: { saveImage: async () => {} },
     lifecycle: { subscribe: () => ({ cancel: () => {} }) },
     afterNextFrame: (callback) => frameCallbacks.push(callback),

@@ -17,6 +17,7 @@ export class FakeTemporaryFiles implements TemporaryFiles {
   directory: string | null = 'file:///data/user/0/com.velmora.android/cache';
   readonly files = new Map<string, Uint8Array>();
   readonly writes: string[] = [];
+  readonly directories: string[] = [];
   failWrites = false;
 
   async cacheDirectory(): Promise<string | null> {
@@ -30,6 +31,10 @@ export class FakeTemporaryFiles implements TemporaryFiles {
     this.files.set(fileUri, new Uint8Array(Buffer.from(base64, 'base64')));
   }
 
+  async makeDirectory(directoryUri: string): Promise<void> {
+    if (!this.directories.includes(directoryUri)) this.directories.push(directoryUri);
+  }
+
   bytesOf(fileUri: string): Uint8Array {
     const bytes = this.files.get(fileUri);
     if (bytes === undefined) throw new Error(`No file ${fileUri}`);
@@ -38,7 +43,7 @@ export class FakeTemporaryFiles implements TemporaryFiles {
 }
 
 export type ShareRequest =
-  | { kind: 'file'; fileUri: string; text: string }
+  | { kind: 'file'; fileUri: string; text: string; mediaType?: string }
   | { kind: 'text'; text: string }
   | { kind: 'link'; url: string };
 
@@ -49,8 +54,12 @@ export class FakeShareSheet implements ShareSheet {
   hold = false;
   private readonly held: (() => void)[] = [];
 
-  shareFile(fileUri: string, text: string): Promise<void> {
-    return this.record({ kind: 'file', fileUri, text });
+  shareFile(fileUri: string, text: string, mediaType?: string): Promise<void> {
+    return this.record(
+      mediaType === undefined
+        ? { kind: 'file', fileUri, text }
+        : { kind: 'file', fileUri, text, mediaType },
+    );
   }
 
   shareText(text: string): Promise<void> {

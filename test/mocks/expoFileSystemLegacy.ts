@@ -2,4 +2,5 @@
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///data/user/0/com.velmora.android/cache/',
   writeAsStringAsync: jest.fn(async () => {}),
+  makeDirectoryAsync: jest.fn(async () => {}),
 }));

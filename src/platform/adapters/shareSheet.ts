@@ -30,7 +30,13 @@ export function createShareSheet(): ShareSheet {
   };
 
   return {
-    shareFile: (fileUri, text) => open({ url: fileUri, message: text }),
+    // An empty message adds no text to the share; a given `type` replaces the extension's.
+    shareFile: (fileUri, text, mediaType) =>
+      open({
+        url: fileUri,
+        message: text,
+        ...(mediaType === undefined ? {} : { type: mediaType }),
+      }),
     shareText: (text) => open({ message: text }),
     shareLink: (link) => open({ message: link }),
   };

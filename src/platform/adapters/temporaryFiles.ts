@@ -1,4 +1,4 @@
-import { cacheDirectory, writeAsStringAsync } from 'expo-file-system/legacy';
+import { cacheDirectory, makeDirectoryAsync, writeAsStringAsync } from 'expo-file-system/legacy';
 import type { TemporaryFiles } from '../files';
 
 /**
@@ -13,5 +13,7 @@ export function createTemporaryFiles(): TemporaryFiles {
     cacheDirectory: async () =>
       cacheDirectory === null ? null : cacheDirectory.replace(/\/+$/, ''),
     writeBase64: (fileUri, base64) => writeAsStringAsync(fileUri, base64, { encoding: 'base64' }),
+    // With intermediates, an existing directory is not an error (mkdirs on the native side).
+    makeDirectory: (directoryUri) => makeDirectoryAsync(directoryUri, { intermediates: true }),
   };
 }

@@ -61,6 +61,10 @@ const engineSettings = {
   overScrollMode: 'content',
   showsHorizontalScrollIndicator: true,
   showsVerticalScrollIndicator: true,
+  // The library then shows the engine's full-screen view (onShowCustomView) over the whole
+  // window and hides the web view until the engine closes it (onHideCustomView). It reports
+  // neither to JavaScript and leaves Back alone: the page script reports full screen instead.
+  allowsFullscreenVideo: true,
 } as const satisfies WebViewProps;
 
 // Every navigation reaches the app's decision; the library's default list would hand non-http
@@ -217,6 +221,11 @@ export interface AppWebViewProps {
   /** Injected into the main frame on every navigation, before content loads and after load. */
   pageScript: string;
   debuggingEnabled: boolean;
+  /**
+   * The toasts of the library's own downloads (links the page script does not catch), which
+   * the system's download manager saves to Downloads.
+   */
+  downloadTexts: { downloading: string; lackingPermission: string };
 }
 
 /** The web view with the app's settings, reporting through the app's callbacks. */
@@ -225,6 +234,7 @@ export function AppWebView({
   callbacks,
   pageScript,
   debuggingEnabled,
+  downloadTexts,
 }: AppWebViewProps) {
   const webViewRef = useRef<WebView>(null);
   const [source, setSource] = useState(() => sourceFor(initialRequest, undefined, undefined));
@@ -240,6 +250,8 @@ export function AppWebView({
       {...engineSettings}
       originWhitelist={everyOrigin}
       webviewDebuggingEnabled={debuggingEnabled}
+      downloadingMessage={downloadTexts.downloading}
+      lackPermissionToDownloadMessage={downloadTexts.lackingPermission}
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScript={script}
       renderLoading={renderNothing}
