@@ -5,6 +5,14 @@ import {
   largeImageCommands,
   pngDataUrl,
 } from './bridgeMessages';
+import {
+  blobDownloadName,
+  blobDownloadText,
+  dataDownloadCsv,
+  dataDownloadName,
+  largeBlobBytes,
+  servedFilePath,
+} from './downloads';
 import { html, type HeaderPairs, headerTable, page, SafeHtml } from './html';
 import { samplePng } from './samplePng';
 
@@ -44,6 +52,10 @@ export function homePage(request: PageRequest): string {
         <li>
           <a id="registrations-link" href="/registrations">Registrations</a>: the app-settings
           requests received
+        </li>
+        <li>
+          <a id="downloads-link" href="/downloads">Downloads</a>: files built in the page and
+          served, and full screen
         </li>
         <li>
           <a id="login-link" href="/account/login">Login page</a>: loading it makes the app forget
@@ -279,6 +291,58 @@ export function deviceChecksPage(request: PageRequest): string {
         the offline screen instead.
       </p>
       ${ask('exhaust-memory', "Use up the renderer's memory", 'memory-result')}`,
+  });
+}
+
+export function downloadsPage(request: PageRequest): string {
+  const dataUrl = `data:text/csv;base64,${Buffer.from(dataDownloadCsv, 'utf8').toString('base64')}`;
+  return page({
+    title: 'Downloads',
+    request,
+    scripts: ['/assets/downloads-page.js'],
+    body: html`<p>
+        Each link hands a file to the app, which offers it through the share sheet (keep it, open it
+        or send it).
+      </p>
+      <ul class="links">
+        <li>
+          <a
+            id="blob-download"
+            href="#"
+            download="${blobDownloadName}"
+            data-text="${blobDownloadText}"
+            >A receipt built in the page</a
+          >
+          (blob:, ${blobDownloadName})
+        </li>
+        <li>
+          <a id="data-download" href="${dataUrl}" download="${dataDownloadName}">An export</a>
+          (data:, ${dataDownloadName})
+        </li>
+        <li>
+          <a id="file-download" href="${servedFilePath}" download>A statement</a> (a file of the
+          service, named by its Content-Disposition)
+        </li>
+        <li>
+          <a
+            id="large-download"
+            href="#"
+            download="large.bin"
+            data-bytes="${String(largeBlobBytes)}"
+            >A file past the 50 MB limit</a
+          >
+          (the app says it is too large)
+        </li>
+      </ul>
+      <h2>Full screen</h2>
+      <div id="fullscreen-box" class="note">
+        <p>This box goes full screen; Back must leave full screen first.</p>
+        <p id="fullscreen-state">not full screen</p>
+      </div>
+      <button type="button" id="enter-fullscreen">Full screen</button>
+      <video id="sample-video" src="/assets/loading.mp4" controls muted playsinline width="240">
+        The app's loading video.
+      </video>`,
   });
 }
 

@@ -8,10 +8,12 @@ import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
+import { servedFileBytes, servedFileName, servedFilePath } from './downloads';
 import { type AssetLinksSettings, assetLinksSettingsFrom, assetLinksStatement } from './assetLinks';
 import {
   bridgePage,
   deviceChecksPage,
+  downloadsPage,
   errorPage,
   forgedFrameInnerPage,
   forgedFramePage,
@@ -92,6 +94,7 @@ const clientScripts: Record<string, string> = {
   '/assets/bridge-page.js': 'bridgePage.ts',
   '/assets/forged-frame.js': 'forgedFrame.ts',
   '/assets/device-checks.js': 'deviceChecks.ts',
+  '/assets/downloads-page.js': 'downloadsPage.ts',
 };
 const compiledScripts = new Map<string, string>();
 
@@ -295,6 +298,32 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     '/device-checks': {
       GET: (context) => sendPage(context, deviceChecksPage(context.pageRequest)),
+    },
+    '/downloads': { GET: (context) => sendPage(context, downloadsPage(context.pageRequest)) },
+    [servedFilePath]: {
+      GET: (context) => {
+        context.response.writeHead(200, {
+          'Content-Type': 'application/pdf',
+          'Content-Length': String(servedFileBytes.length),
+          'Content-Disposition': `attachment; filename="${servedFileName}"`,
+          'Cache-Control': 'no-store',
+          [standInMarkerHeader]: '1',
+        });
+        context.response.end(servedFileBytes);
+        log(`${context.record.method} ${context.record.target} → 200`);
+      },
+    },
+    '/assets/loading.mp4': {
+      GET: (context) => {
+        const video = readFileSync(path.join(__dirname, '..', 'assets', 'loading.mp4'));
+        context.response.writeHead(200, {
+          'Content-Type': 'video/mp4',
+          'Content-Length': String(video.length),
+          [standInMarkerHeader]: '1',
+        });
+        context.response.end(video);
+        log(`${context.record.method} ${context.record.target} → 200`);
+      },
     },
     '/account/login': { GET: (context) => sendPage(context, loginPage(context.pageRequest)) },
     '/bridge': { GET: (context) => sendPage(context, bridgePage(context.pageRequest)) },

@@ -13,9 +13,10 @@ import { maxDownloadBytes } from '../bridge/fileDownload';
  * text as it is (see pageMessages.ts). A console text may be megabytes of image, and the app reads
  * it without parsing it as JSON.
  *
- * It also reports the engine's major version once per document and every change of full screen,
- * and on the service's own pages (see `pageScriptFor`) it catches downloads the engine would hand
- * to the system's download manager, or drop (blob: and data: addresses), and sends their bytes.
+ * It also reports every change of full screen, and on the service's own pages (see
+ * `pageScriptFor`) the engine's major version, once per document, and the downloads the engine
+ * would hand to the system's download manager, or drop (blob: and data: addresses), with their
+ * bytes.
  *
  * It is kept as text (not a function turned into text): Hermes keeps no function sources.
  */
@@ -206,10 +207,6 @@ const pageScriptFunction = String.raw`
 
   var document = window.document;
 
-  // An outdated engine breaks pages in ways nobody can see from the page: the app tells the user.
-  var engine = /Chrome\/(\d+)/.exec(String(window.navigator && window.navigator.userAgent));
-  if (engine) post({ type: 'engine', majorVersion: parseInt(engine[1], 10) });
-
   // The engine shows full screen in a view of its own; the app must know it to leave it on Back.
   function reportFullscreen() {
     var element = document.fullscreenElement || document.webkitFullscreenElement || null;
@@ -218,7 +215,12 @@ const pageScriptFunction = String.raw`
   document.addEventListener('fullscreenchange', reportFullscreen);
   document.addEventListener('webkitfullscreenchange', reportFullscreen);
 
+  // The rest is for the service's own pages: the app hears no other origin.
   if (serviceOrigin === null || window.location.origin !== serviceOrigin) return;
+
+  // An outdated engine breaks pages in ways nobody can see from the page: the app tells the user.
+  var engine = /Chrome\/(\d+)/.exec(String(window.navigator && window.navigator.userAgent));
+  if (engine) post({ type: 'engine', majorVersion: parseInt(engine[1], 10) });
 
   function schemeOf(url) {
     var colon = url.indexOf(':');

@@ -19,7 +19,13 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -47,7 +53,7 @@ export interface ChromiumSession {
    * A page in a fresh context (no shared cookies or storage). Opened in a test, it is closed
    * after that test; opened in `beforeAll`, after the suite.
    */
-  newPage(): Promise<Page>;
+  newPage(options?: BrowserContextOptions): Promise<Page>;
 }
 
 export interface ChromiumOptions {
@@ -88,8 +94,8 @@ export function describeWithChromium(
       if (browser === undefined) throw new Error('Chromium is not running');
       return browser;
     },
-    newPage: async () => {
-      const context = await session.browser().newContext();
+    newPage: async (contextOptions) => {
+      const context = await session.browser().newContext(contextOptions);
       (inTest ? testContexts : suiteContexts).push(context);
       return context.newPage();
     },

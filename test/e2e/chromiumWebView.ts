@@ -56,6 +56,8 @@ const linkClickCatcher = `if (window.top === window) {
     if (link === null) return;
     var url = link.href;
     var scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
+    // The Android engine makes these a download, not a navigation; the page script takes them.
+    if (link.hasAttribute('download') || scheme === 'blob:' || scheme === 'data:') return;
     var isWeb = scheme === 'http:' || scheme === 'https:';
     var opensWindow = String(link.target).toLowerCase() === '_blank';
     if ((isWeb && !opensWindow) || scheme === 'javascript:') return;

@@ -1,0 +1,19 @@
+// The stand-in's downloads: files the page builds itself (blob:, data:) and one it serves.
+
+/** A small text whose UTF-8 bytes show that nothing was re-encoded on the way. */
+export const blobDownloadText = 'رسید پرداخت · Velmora receipt #1042\n';
+export const blobDownloadName = 'receipt-1042.txt';
+
+export const dataDownloadCsv = 'id,amount\n1042,250000\n';
+export const dataDownloadName = 'export.csv';
+
+/** A tiny but real PDF document. */
+export const servedFileBytes = Buffer.from(
+  '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  'latin1',
+);
+export const servedFileName = 'statement-2026-12.pdf';
+export const servedFilePath = '/downloads/statement';
+
+/** Past the app's 50 MB limit, built in the page on demand. */
+export const largeBlobBytes = 51 * 1024 * 1024;
