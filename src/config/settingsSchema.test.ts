@@ -1,7 +1,9 @@
 import {
   defaultAndroidPackage,
+  defaultMinimumWebEngineVersion,
   defaultReachabilityEndpoints,
   resolveAndroidPackage,
+  resolveAppLinksEnabled,
   resolveSettings,
   SettingsError,
   serviceStandInUrl,
@@ -140,4 +142,36 @@ describe('build settings', () => {
       );
     },
   );
+
+  it.each([
+    [undefined, defaultMinimumWebEngineVersion],
+    ['', defaultMinimumWebEngineVersion],
+    ['110', 110],
+    [' 99 ', 99],
+  ])(
+    'takes the web engine threshold %j as %j, in release and development builds',
+    (value, expected) => {
+      const environment = { VELMORA_MIN_WEBVIEW_VERSION: value };
+      expect(resolveSettings({ ...good, ...environment }).minimumWebEngineVersion).toBe(expected);
+      expect(resolveSettings(environment).minimumWebEngineVersion).toBe(expected);
+    },
+  );
+
+  it.each(['0', '1000', '12.5', 'latest', '-1', '0120'])(
+    'rejects the web engine threshold %j',
+    (value) => {
+      expect(problemsOf({ ...good, VELMORA_MIN_WEBVIEW_VERSION: value })).toEqual([
+        `VELMORA_MIN_WEBVIEW_VERSION must be a major version of the web engine, a whole number from 1 to 999 (got "${value}")`,
+      ]);
+    },
+  );
+
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['on', true],
+    ['off', false],
+  ])('takes the app-links switch %j as %j', (value, expected) => {
+    expect(resolveAppLinksEnabled({ VELMORA_APP_LINKS: value })).toBe(expected);
+  });
 });

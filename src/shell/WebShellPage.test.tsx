@@ -15,7 +15,7 @@ import { AppShell } from '../app/AppRoot';
 import { noInternetMessage, retryLabel, serverErrorMessage } from '../connectivity/OfflineOverlay';
 import { sessionTimeoutMs } from '../timeout/sessionTimeout';
 import { exitPromptText } from './backPolicy';
-import { noticeDisplayMs } from './noticeQueue';
+import { actionNoticeDisplayMs, noticeDisplayMs } from './noticeQueue';
 import { WebShellPage } from './WebShellPage';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
@@ -223,5 +223,27 @@ describe('the page layout', () => {
     });
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  it('shows a notice with a button for longer, and pressing the button runs it and closes the strip', async () => {
+    const { page } = await showPage();
+    const onPress = jest.fn();
+    await happen(() => {
+      void page.notices.show('update', { action: { label: 'go', onPress } });
+      void page.notices.show('after');
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(16 + noticeDisplayMs);
+    });
+    expect(screen.getByText('update')).toBeTruthy();
+    expect(actionNoticeDisplayMs).toBeGreaterThan(noticeDisplayMs);
+    await fireEvent.press(screen.getByText('go'));
+    await act(async () => {
+      await flushPromises();
+      jest.advanceTimersByTime(200);
+    });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('update')).toBeNull();
+    expect(screen.getByText('after')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { flushPromises, installFakeTimers } from '../../test/fakes/timers';
 import { RecordingWebViewController } from '../../test/fakes/webView';
+import { exitFullscreenScript } from '../webview/fullscreen';
 import { BackPolicy, exitPromptText } from './backPolicy';
 import { NoticeQueue, noticeExitMs } from './noticeQueue';
 import { WebShellPageState } from '../page/WebShellPageState';
@@ -112,5 +113,25 @@ describe('the back policy', () => {
     notices.hideVisible();
     await flushPromises();
     expect(page.exitPrompt.isDone).toBe(true);
+  });
+
+  it.each([
+    ['at home', true],
+    ['away from home', false],
+  ])('%s leaves full screen first and stays, then goes on as usual', (_where, atHome) => {
+    const controller = new RecordingWebViewController();
+    controller.canGoBackAnswer = true;
+    const { page, policy, shown } = setUp({ atHome, controller });
+    page.isFullscreen = true;
+    expect(policy.onBack()).toBe('stay');
+    expect(controller.scripts).toEqual([exitFullscreenScript]);
+    expect(controller.backs).toBe(0);
+    expect(shown()).toBeUndefined();
+    expect(page.isFullscreen).toBe(false);
+    // The page did not confirm: the next Back is not held by full screen again.
+    expect(policy.onBack()).toBe('stay');
+    expect(controller.scripts).toHaveLength(1);
+    if (atHome) expect(shown()).toBe(exitPromptText);
+    else expect(controller.backs).toBe(1);
   });
 });

@@ -6,6 +6,7 @@ import * as consoleBridge from '../bridge/consoleBridge';
 import type { PageEnvironment } from '../page/pageEnvironment';
 import { loadWithAppHeaders, retryLoad } from '../page/pageOperations';
 import { consoleFrame, settleScript } from './pageMessages';
+import { pageScriptFor } from './pageScript';
 import { ShellWebView } from './ShellWebView';
 import { WebShellPageState } from '../page/WebShellPageState';
 
@@ -97,6 +98,17 @@ describe('the first request', () => {
       webView.nativeElement().props;
     expect(injectedJavaScript).toContain('__velmoraPageScript');
     expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
+  });
+
+  it('lets videos go full screen, catches downloads on the service only, and speaks Persian in the library toasts', async () => {
+    const { webView } = await renderPage();
+    const props = webView.nativeElement().props;
+    expect(props).toMatchObject({
+      allowsFullscreenVideo: true,
+      downloadingMessage: 'در حال دریافت فایل…',
+      lackPermissionToDownloadMessage: 'برای دریافت فایل، اجازهٔ دسترسی به حافظه لازم است',
+    });
+    expect(props.injectedJavaScript).toBe(pageScriptFor(testHomeUrl));
   });
 });
 
@@ -349,6 +361,21 @@ describe('the navigation decision', () => {
 });
 
 describe('messages from the page', () => {
+  it('keep the full-screen state of the service page until the next page load', async () => {
+    const { page, webView } = await renderLoadedPage();
+    const fullscreen = (isFullscreen: boolean) =>
+      JSON.stringify({ type: 'fullscreen', isFullscreen });
+    await webView.postMessage(fullscreen(true), 'https://evil.test');
+    expect(page.isFullscreen).toBe(false);
+    await webView.postMessage(fullscreen(true), testHomeUrl);
+    expect(page.isFullscreen).toBe(true);
+    await webView.historyChange(`${testHomeUrl}/#video`);
+    expect(page.isFullscreen).toBe(true);
+    await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/next`));
+    await webView.commit();
+    expect(page.isFullscreen).toBe(false);
+  });
+
   it('hands console messages of the service to the console bridge', async () => {
     const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
     const { page, webView } = await renderLoadedPage();

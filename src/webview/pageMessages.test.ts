@@ -17,6 +17,43 @@ describe('the frames of page messages', () => {
 
   it.each([
     [
+      'a download with its base64 after the header',
+      '{"type":"download","name":"a.pdf","mimeType":"application/pdf"}\nJVBERg==',
+      { type: 'download', name: 'a.pdf', mimeType: 'application/pdf', base64: 'JVBERg==' },
+    ],
+    [
+      'a download the page could not read',
+      '{"type":"download","name":"","problem":"unreadable"}',
+      { type: 'download', name: '', problem: 'unreadable' },
+    ],
+    [
+      'a download past the limit',
+      '{"type":"download","name":"big.bin","problem":"tooLarge"}',
+      { type: 'download', name: 'big.bin', problem: 'tooLarge' },
+    ],
+    [
+      'a change of full screen',
+      '{"type":"fullscreen","isFullscreen":true}',
+      { type: 'fullscreen', isFullscreen: true },
+    ],
+    [
+      'the engine version',
+      '{"type":"engine","majorVersion":118}',
+      { type: 'engine', majorVersion: 118 },
+    ],
+  ])('reads %s', (_case, data, expected) => {
+    expect(parsePageMessage(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['a download without its body', '{"type":"download","name":"a","mimeType":""}'],
+    ['a download without a name', '{"type":"download","mimeType":""}\nAA=='],
+    ['a download problem with a body', '{"type":"download","name":"a","problem":"tooLarge"}\nAA=='],
+    ['a download with an unknown problem', '{"type":"download","name":"a","problem":"other"}'],
+    ['a full-screen change that is not a boolean', '{"type":"fullscreen","isFullscreen":1}'],
+    ['an engine version that is not an integer', '{"type":"engine","majorVersion":"118"}'],
+    ['an engine version with a body', '{"type":"engine","majorVersion":118}\nx'],
+    [
       'the old whole-JSON console form',
       JSON.stringify({ type: 'console', level: 'log', text: 'x' }),
     ],

@@ -96,6 +96,23 @@ describeWithChromium(
       },
     );
 
+    it('leaves the downloads of another origin to the engine', async () => {
+      const started = await openDownloads();
+      const otherPage = `${standIn.otherHostUrl}/downloads`;
+      await started.browserPage.evaluate((url) => {
+        window.location.href = url;
+      }, otherPage);
+      await waitFor(() => started.webView.finishedLoads.includes(otherPage), 'the other host');
+      const download = started.browserPage.waitForEvent('download');
+      await started.browserPage.click('#data-download');
+      await download;
+      expect(started.webView.messages.some((message) => message.data.includes('"download"'))).toBe(
+        false,
+      );
+      expect(started.files.writes).toEqual([]);
+      expect(started.notices.shown).toEqual([]);
+    });
+
     it('tells the user of a file past the limit, and writes nothing', async () => {
       const started = await openDownloads();
       await started.browserPage.click('#large-download');
