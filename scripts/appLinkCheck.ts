@@ -1,5 +1,6 @@
 // The app-link part of the native project check: a verified https filter for every path of the
 // service host in a release manifest, none at all otherwise.
+import { readFileSync } from 'node:fs';
 
 /** The intent filters of the manifest that Android verifies (android:autoVerify="true"). */
 function verifiedFilters(manifest: string): string[] {
@@ -32,4 +33,21 @@ export function appLinkProblems(manifest: string, expectedHost: string | null): 
     problems.push('the app-link filter must take https only');
   }
   return problems;
+}
+
+// `tsx scripts/appLinkCheck.ts <android folder>`: a project made without settings (a development
+// build) must have no app links.
+if (require.main === module) {
+  const androidRoot = process.argv[2];
+  if (androidRoot === undefined) {
+    console.error('usage: tsx scripts/appLinkCheck.ts <android folder>');
+    process.exit(2);
+  }
+  const manifestPath = `${androidRoot}/app/src/main/AndroidManifest.xml`;
+  const problems = appLinkProblems(readFileSync(manifestPath, 'utf8'), null);
+  if (problems.length > 0) {
+    console.error(`App-link check failed:\n  - ${problems.join('\n  - ')}`);
+    process.exit(1);
+  }
+  console.log('App-link check passed (no app links in a development build)');
 }
