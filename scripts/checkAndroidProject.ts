@@ -66,13 +66,22 @@ if (!read('app/build.gradle').includes("apply plugin: 'com.google.gms.google-ser
 }
 // The settings the project was made with, when they are in the environment (CI sources them).
 const homeUrl = process.env.VELMORA_HOME_URL;
+let appLinkHost: string | null | undefined;
 if (homeUrl !== undefined && homeUrl !== '') {
-  const appLinksOn = process.env.VELMORA_APP_LINKS !== 'off';
-  problems.push(...appLinkProblems(manifest, appLinksOn ? new URL(homeUrl).host : null));
+  appLinkHost = process.env.VELMORA_APP_LINKS === 'off' ? null : new URL(homeUrl).host;
+  problems.push(...appLinkProblems(manifest, appLinkHost));
 }
 
 if (problems.length > 0) {
   console.error(`Android project check failed:\n  - ${problems.join('\n  - ')}`);
   process.exit(1);
 }
-console.log(`Android project check passed (${heldPermissions.size} permissions held)`);
+const appLinkNote =
+  appLinkHost === undefined
+    ? 'app links not checked: no settings in the environment'
+    : appLinkHost === null
+      ? 'no app links'
+      : `app links of ${appLinkHost}`;
+console.log(
+  `Android project check passed (${heldPermissions.size} permissions held, ${appLinkNote})`,
+);
