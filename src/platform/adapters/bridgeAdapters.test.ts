@@ -70,14 +70,17 @@ describe('the photo gallery adapter', () => {
   };
   afterEach(() => version?.mockRestore());
 
-  it('saves from Android 13 on without asking for a permission', async () => {
-    onAndroid(33);
-    await createPhotoGallery().saveImage(`${cache}/1.png`);
-    expect(requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(Asset.create).toHaveBeenCalledWith(`${cache}/1.png`);
-  });
+  it.each([30, 31, 32, 33])(
+    'saves on Android API %i without asking for a permission: MediaStore needs none',
+    async (level) => {
+      onAndroid(level);
+      await createPhotoGallery().saveImage(`${cache}/1.png`);
+      expect(requestPermissionsAsync).not.toHaveBeenCalled();
+      expect(Asset.create).toHaveBeenCalledWith(`${cache}/1.png`);
+    },
+  );
 
-  it.each([29, 30, 32])(
+  it.each([28, 29])(
     'asks for the write permission first on Android API %i, where the library demands it',
     async (level) => {
       onAndroid(level);
