@@ -85,6 +85,17 @@ describe('the app-settings request on the wire', () => {
         ['APIKey', apiKey],
       ],
     ],
+    [
+      'an empty push token: sent as an empty FCMToken header',
+      { version: '2.3.0', token: '' },
+      [
+        ['Source', 'app'],
+        ['Version', '2.3.0'],
+        ['DeviceInfo', deviceInfo],
+        ['FCMToken', ''],
+        ['APIKey', apiKey],
+      ],
+    ],
   ])('%s', async (_name, state, expected) => {
     const { page, log } = createPage(server.origin, state);
     await sendAppSettings(page);

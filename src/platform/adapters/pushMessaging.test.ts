@@ -48,9 +48,9 @@ describe('the push adapter', () => {
     });
   });
 
-  it('reports an empty token as none', async () => {
-    mockMessagingState.token = '';
-    await expect(createPushMessaging().getToken()).resolves.toBeNull();
+  it.each(['', 'fcm-1'])('hands on the token %j as the platform gave it', async (token) => {
+    mockMessagingState.token = token;
+    await expect(createPushMessaging().getToken()).resolves.toBe(token);
   });
 });
 
