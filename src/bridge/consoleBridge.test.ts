@@ -403,6 +403,7 @@ describe('opening an address', () => {
       loadRequest,
       reload: jest.fn(),
       goBack: jest.fn(),
+      clearHistory: jest.fn(),
       canGoBack: () => false,
       injectJavaScript: jest.fn(),
     });

@@ -114,6 +114,7 @@ describeWithChromium('the page bridge through the page script in Chromium', (chr
       loadRequest: () => {},
       reload: () => {},
       goBack: () => {},
+      clearHistory: () => {},
       canGoBack: () => false,
       injectJavaScript: (code) => void bridge?.injectJavaScript(code),
     };

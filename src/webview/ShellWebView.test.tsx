@@ -248,6 +248,22 @@ describe('the home and login test', () => {
     expect(webView.lastLoad?.headers).toEqual({ Source: 'App' });
   });
 
+  it.each([
+    [loginUrl, false],
+    [`${loginUrl}/`, true],
+  ])(
+    'after a load of %j, Back can reach the pages loaded with the old user id: %s',
+    async (url, canGoBack) => {
+      const { page, webView } = await renderLoadedPage();
+      page.personId = 'p-1';
+      await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/feed`));
+      await webView.completeLoad();
+      await webView.run(() => loadWithAppHeaders(page, url));
+      await webView.commit();
+      expect(webView.canGoBack).toBe(canGoBack);
+    },
+  );
+
   it.each([`${loginUrl}/`, `${loginUrl}?returnUrl=%2F`])(
     'keeps the user when %j starts loading',
     async (url) => {

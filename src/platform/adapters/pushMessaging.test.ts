@@ -63,6 +63,7 @@ describe('the push setup over the library', () => {
       loadRequest: (request) => loads.push(request.url),
       reload: () => {},
       goBack: () => {},
+      clearHistory: () => {},
       canGoBack: () => false,
       injectJavaScript: () => {},
     };
