@@ -172,6 +172,14 @@ describe('progress and load errors', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
+  it('lets the splash go when the first load fails before it ever reached 100', async () => {
+    const { page, webView } = await renderPage();
+    await webView.commit();
+    await webView.progress(10);
+    await webView.fail();
+    expect(page.getFlags()).toMatchObject({ pageHealthy: false, pageLoaded: true });
+  });
+
   it('stays unhealthy when 100 follows an error without a retry', async () => {
     const { page, webView } = await renderLoadedPage();
     await webView.fail();

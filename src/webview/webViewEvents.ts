@@ -44,9 +44,13 @@ export function onPageProgress(page: WebShellPageState, percent: number): void {
   );
 }
 
-/** Any failed page load marks the page unhealthy and ends a running retry unsuccessfully. */
+/**
+ * Any failed page load marks the page unhealthy and ends a running retry unsuccessfully. It also
+ * lets the splash go: the engine's error page may never report 100, and a splash waiting for it
+ * would cover the offline overlay and its retry for good.
+ */
 export function onPageLoadError(page: WebShellPageState): void {
-  page.setState({ pageHealthy: false, retrying: false });
+  page.setState({ pageHealthy: false, retrying: false, pageLoaded: true });
 }
 
 /** The page's reactions to its web view. */
