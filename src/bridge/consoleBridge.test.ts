@@ -88,6 +88,13 @@ describe('the identity hand-over', () => {
     ['"%" removed anywhere before decoding', '%dXNl%cjE=%', 'user1'],
     ['URL-safe digits', '%-_-_%', '\xfb\xff\xbf'],
     ['UTF-8 bytes taken one by one', `%${base64Of('علی')}%`, Buffer.from('علی').toString('latin1')],
+    ['spaces and a character above U+007F', `%${base64Of(' a b\xe9 ', 'latin1')}%`, ' a b\xe9 '],
+    ['an id of 1,024 characters', `%${base64Of('a'.repeat(1024))}%`, 'a'.repeat(1024)],
+    [
+      'an id of 1,024 characters once its "@" are gone',
+      `%${base64Of(`@${'a'.repeat(1024)}@`)}%`,
+      'a'.repeat(1024),
+    ],
   ])('takes over %s', async (_case, message, personId) => {
     const t = setUp();
     await t.send(message);
@@ -130,6 +137,27 @@ describe('the identity hand-over', () => {
     expect(t.sendAppSettings).not.toHaveBeenCalled();
     expect(t.shareSheet.requests).toEqual([]);
     expect(t.log.developerMessages).toEqual([expect.stringMatching(/^Base64FormatError: /)]);
+  });
+
+  it.each([
+    ['longer than 1,024 characters', 'a'.repeat(1025)],
+    ['with a carriage return', 'user\r42'],
+    ['with a line feed', 'user\n42'],
+    ['with a NUL', 'user\u000042'],
+    ['with a tab', 'user\t42'],
+    ['with U+001F', 'user\u001f42'],
+    ['with DEL', 'user\u007f42'],
+  ])('refuses an id %s, which no header could carry', async (_case, id) => {
+    const t = setUp();
+    t.page.personId = 'earlier';
+    t.secureStore.entries.set('userId', 'earlier');
+    await t.send(`%${base64Of(id, 'latin1')}%`);
+    expect(t.page.personId).toBe('earlier');
+    expect(t.secureStore.entries.get('userId')).toBe('earlier');
+    expect(t.sendAppSettings).not.toHaveBeenCalled();
+    expect(t.log.developerMessages).toEqual([
+      expect.stringMatching(new RegExp(`^Error: Identity refused: ${id.length} characters`)),
+    ]);
   });
 
   it('keeps the new id when the store cannot be written, and sends nothing', async () => {
