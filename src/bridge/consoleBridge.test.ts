@@ -9,6 +9,7 @@ import {
   FakeUrlLauncher,
 } from '../../test/fakes/sharing';
 import { handleConsoleMessage } from './consoleBridge';
+import { deleteLeftoverImageFiles } from './imageFiles';
 
 // A real 1×1 PNG; its base64 holds "+" and "/", so its URL-safe spelling differs.
 const png = Buffer.from(
@@ -239,7 +240,7 @@ describe('sharing', () => {
     await Promise.all([t.send(message), t.send(message)]);
     t.clock.millis += 1;
     await t.send(message);
-    expect([...t.files.files.keys()]).toEqual([
+    expect(t.files.writes).toEqual([
       `${cache}/${startMillis}.jpg`,
       `${cache}/${startMillis}-1.jpg`,
       `${cache}/${startMillis + 1}.jpg`,
@@ -437,5 +438,55 @@ describe('opening an address', () => {
     });
     await t.send('%dld%https://example.com/a');
     expect(loadRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('the temporary image files', () => {
+  const shareMessage = `%shr%data:image/png;base64, ${pngBase64}`;
+
+  it.each([
+    ['saved', false],
+    ['refused', true],
+  ])('of a save are deleted once the gallery has answered: %s', async (_case, fails) => {
+    const t = setUp();
+    t.gallery.fail = fails;
+    await t.send(`%dld%data:image/png;base64, ${pngBase64}`);
+    expect(t.files.writes).toEqual([`${cache}/${startMillis}.png`]);
+    expect(t.files.files.size).toBe(0);
+  });
+
+  it('of a share stay while the receiving app may read them, until the next image share', async () => {
+    const t = setUp();
+    await t.send(shareMessage);
+    await t.send('%shr%https://app.velmora.test/invite');
+    expect([...t.files.files.keys()]).toEqual([`${cache}/${startMillis}.jpg`]);
+    t.clock.millis += 1;
+    await t.send(shareMessage);
+    expect([...t.files.files.keys()]).toEqual([`${cache}/${startMillis + 1}.jpg`]);
+  });
+
+  it('that earlier runs left are deleted at start-up, and nothing else', async () => {
+    const t = setUp();
+    const kept = ['WebView', 'photo.jpg', '1718000000000.jpeg', 'notes-1.txt'];
+    const leftovers = ['1700000000000.jpg', '1700000000000-2.png', '1700000000001.webp', '1.gif'];
+    for (const name of [...kept, ...leftovers])
+      t.files.files.set(`${cache}/${name}`, new Uint8Array());
+    await t.send(shareMessage);
+    await deleteLeftoverImageFiles(t.page);
+    expect([...t.files.files.keys()]).toEqual([
+      ...kept.map((name) => `${cache}/${name}`),
+      `${cache}/${startMillis}.jpg`,
+    ]);
+  });
+
+  it('that cannot be deleted are reported, and the save still counts', async () => {
+    const t = setUp();
+    t.files.failDeletes = true;
+    await t.send(`%dld%data:image/png;base64, ${pngBase64}`);
+    expect(t.notices.shown).toEqual(['تصویر ذخیره شد']);
+    expect(t.log.developerMessages).toEqual([]);
+    expect(t.log.errors.map((entry) => entry.context)).toEqual([
+      'A temporary image could not be deleted',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { writeAsStringAsync } from 'expo-file-system/legacy';
+import { deleteAsync, readDirectoryAsync, writeAsStringAsync } from 'expo-file-system/legacy';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 import Share from 'react-native-share';
@@ -60,6 +60,20 @@ describe('the temporary files adapter', () => {
     expect(writeAsStringAsync).toHaveBeenCalledWith(`${cache}/1.jpg`, 'QUJD', {
       encoding: 'base64',
     });
+  });
+
+  it('deletes a file, one already gone being no error', async () => {
+    await createTemporaryFiles().delete(`${cache}/1.jpg`);
+    expect(deleteAsync).toHaveBeenCalledWith(`${cache}/1.jpg`, { idempotent: true });
+  });
+
+  it('lists the names in the cache directory', async () => {
+    jest.mocked(readDirectoryAsync).mockResolvedValueOnce(['1.jpg', 'WebView']);
+    await expect(createTemporaryFiles().cacheDirectoryNames()).resolves.toEqual([
+      '1.jpg',
+      'WebView',
+    ]);
+    expect(readDirectoryAsync).toHaveBeenCalledWith(`${cache}/`);
   });
 });
 
