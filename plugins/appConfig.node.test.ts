@@ -29,6 +29,18 @@ describe('the Android manifest of the app', () => {
     expect(application?.['android:requestLegacyExternalStorage']).toBe('true');
     expect(application?.['android:supportsRtl']).toBe('false');
   });
+
+  it('blocks the media-library read permissions, which saving an image never needs', () => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]) as ExpoConfig;
+    expect(config.android?.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      ]),
+    );
+  });
 });
 
 describe('the app links of the manifest', () => {

@@ -8,4 +8,8 @@ export interface TemporaryFiles {
   writeBase64(fileUri: string, base64: string): Promise<void>;
   /** Creates the directory and any missing parents; one that exists already is no error. */
   makeDirectory(directoryUri: string): Promise<void>;
+  /** A file that is not there is no error. */
+  delete(fileUri: string): Promise<void>;
+  /** The names of the entries in the cache directory; none when there is no such directory. */
+  cacheDirectoryNames(): Promise<string[]>;
 }

@@ -17,6 +17,7 @@ function createController() {
     loadRequest: (request) => loads.push(request),
     reload: () => {},
     goBack: () => {},
+    clearHistory: () => {},
     canGoBack: () => false,
     injectJavaScript: () => {},
   };

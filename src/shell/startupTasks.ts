@@ -1,3 +1,4 @@
+import { deleteLeftoverImageFiles } from '../bridge/imageFiles';
 import { listenForAppLinks } from '../page/appLinks';
 import { runStartupProbe, watchInterfaces } from '../connectivity/connectivityMonitor';
 import { runPushMessagingSetup } from '../push/pushMessagingSetup';
@@ -29,5 +30,6 @@ export const startupTasks: readonly StartupTask[] = [
       }),
   },
   { name: 'push messaging', run: runPushMessagingSetup },
+  { name: 'temporary image clean-up', run: deleteLeftoverImageFiles },
   { name: 'app links', run: listenForAppLinks },
 ];

@@ -184,6 +184,14 @@ describe('progress and load errors', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
+  it('lets the splash go when the first load fails before it ever reached 100', async () => {
+    const { page, webView } = await renderPage();
+    await webView.commit();
+    await webView.progress(10);
+    await webView.fail();
+    expect(page.getFlags()).toMatchObject({ pageHealthy: false, pageLoaded: true });
+  });
+
   it('stays unhealthy when 100 follows an error without a retry', async () => {
     const { page, webView } = await renderLoadedPage();
     await webView.fail();
@@ -259,6 +267,22 @@ describe('the home and login test', () => {
     await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/account/login`));
     expect(webView.lastLoad?.headers).toEqual({ Source: 'App' });
   });
+
+  it.each([
+    [loginUrl, false],
+    [`${loginUrl}/`, true],
+  ])(
+    'after a load of %j, Back can reach the pages loaded with the old user id: %s',
+    async (url, canGoBack) => {
+      const { page, webView } = await renderLoadedPage();
+      page.personId = 'p-1';
+      await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/feed`));
+      await webView.completeLoad();
+      await webView.run(() => loadWithAppHeaders(page, url));
+      await webView.commit();
+      expect(webView.canGoBack).toBe(canGoBack);
+    },
+  );
 
   it.each([`${loginUrl}/`, `${loginUrl}?returnUrl=%2F`])(
     'keeps the user when %j starts loading',

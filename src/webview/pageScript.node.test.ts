@@ -183,6 +183,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
         loadRequest: () => {},
         reload: () => {},
         goBack: () => {},
+        clearHistory: () => {},
         canGoBack: () => false,
         injectJavaScript: (code) => {
           if (bridge !== undefined) pending.push(bridge.injectJavaScript(code));

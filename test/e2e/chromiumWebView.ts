@@ -122,6 +122,10 @@ export class ChromiumWebView {
       goBack: () => {
         if (this.canGoBack) this.ownNavigation(() => page.goBack({ waitUntil: 'commit' }));
       },
+      clearHistory: () => {
+        this.historyIndex = 0;
+        this.cdp.send('Page.resetNavigationHistory').catch(ignore);
+      },
       canGoBack: () => this.canGoBack,
       injectJavaScript: (code) => {
         this.bridge?.injectJavaScript(code).catch(ignore);

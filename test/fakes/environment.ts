@@ -59,6 +59,8 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
       cacheDirectory: async () => 'file:///cache',
       writeBase64: async () => {},
       makeDirectory: async () => {},
+      delete: async () => {},
+      cacheDirectoryNames: async () => [],
     },
     gallery: { saveImage: async () => {} },
     lifecycle: { subscribe: () => ({ cancel: () => {} }) },

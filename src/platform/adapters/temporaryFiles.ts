@@ -1,4 +1,10 @@
-import { cacheDirectory, makeDirectoryAsync, writeAsStringAsync } from 'expo-file-system/legacy';
+import {
+  cacheDirectory,
+  deleteAsync,
+  makeDirectoryAsync,
+  readDirectoryAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
 import type { TemporaryFiles } from '../files';
 
 /**
@@ -15,5 +21,8 @@ export function createTemporaryFiles(): TemporaryFiles {
     writeBase64: (fileUri, base64) => writeAsStringAsync(fileUri, base64, { encoding: 'base64' }),
     // With intermediates, an existing directory is not an error (mkdirs on the native side).
     makeDirectory: (directoryUri) => makeDirectoryAsync(directoryUri, { intermediates: true }),
+    delete: (fileUri) => deleteAsync(fileUri, { idempotent: true }),
+    cacheDirectoryNames: async () =>
+      cacheDirectory === null ? [] : readDirectoryAsync(cacheDirectory),
   };
 }
