@@ -16,6 +16,7 @@ function createController() {
     goBack: () => {},
     canGoBack: () => false,
     injectJavaScript: () => {},
+    clearHistory: () => {},
   };
   return { controller, loads, urls: () => loads.map((request) => request.url) };
 }

@@ -15,6 +15,7 @@ function createController() {
     goBack: () => {},
     canGoBack: () => false,
     injectJavaScript: () => {},
+    clearHistory: () => {},
   };
   return { controller, urls: () => loads.map((request) => request.url), loads };
 }
