@@ -4,6 +4,7 @@ import { FakeShareSheet, FakeTemporaryFiles } from '../../test/fakes/sharing';
 import { WebShellPageState } from '../page/WebShellPageState';
 import {
   cleanMediaType,
+  deleteLeftoverDownloads,
   downloadFailedNotice,
   downloadTooLargeNotice,
   maxDownloadBytes,
@@ -133,5 +134,22 @@ describe('a file the page hands over', () => {
       saveDownload(fakes.page, { name: 'a.pdf', mimeType: 'application/pdf', base64: pdfBase64 }),
     ).rejects.toThrow();
     expect(fakes.notices.shown).toEqual([downloadFailedNotice]);
+  });
+});
+
+describe('the downloads of earlier runs', () => {
+  it('are deleted at start-up, once in a run of the app', async () => {
+    const { page, files } = createPage();
+    const leftover = `${files.directory}/downloads/1717000000000/old.pdf`;
+    await files.writeBase64(leftover, pdfBase64);
+    await deleteLeftoverDownloads(page);
+    expect(files.deletes).toEqual([`${files.directory}/downloads`]);
+    expect(files.files.has(leftover)).toBe(false);
+
+    // A page made again in the same run keeps what this run shared.
+    await saveDownload(page, { name: 'new.pdf', mimeType: 'application/pdf', base64: pdfBase64 });
+    const again = new WebShellPageState(page.environment, new FakeNoticeCenter());
+    await deleteLeftoverDownloads(again);
+    expect(files.deletes).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import type { TemporaryFiles } from '../platform/files';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { toStandardBase64 } from './base64';
 
@@ -11,6 +12,8 @@ export type PageDownload =
   | { name: string; mimeType: string; base64: string }
   | { name: string; problem: 'tooLarge' | 'unreadable' };
 
+/** Under the cache directory; each download gets a folder of its own inside. */
+const downloadsFolder = 'downloads';
 const maxNameLength = 100;
 const defaultBaseName = 'download';
 
@@ -109,9 +112,25 @@ async function writeAndShare(
   const { files, shareSheet, now } = page.environment;
   const directory = await files.cacheDirectory();
   if (directory === null) throw new Error('The app has no temporary directory');
-  const folder = `${directory}/downloads/${Math.floor(now())}`;
+  const folder = `${directory}/${downloadsFolder}/${Math.floor(now())}`;
   await files.makeDirectory(folder);
   const uri = `${folder}/${safeDownloadName(download.name, download.mimeType)}`;
   await files.writeBase64(uri, standard);
   await shareSheet.shareFile(uri, '', cleanMediaType(download.mimeType));
+}
+
+// The files facilities whose downloads folder was emptied in this process already.
+const emptiedFolders = new WeakSet<TemporaryFiles>();
+
+/**
+ * A start-up task: the files earlier runs handed to the share sheet (up to 50 MB each) are
+ * deleted. Once per process, so that a page made again in the same run (its activity recreated)
+ * does not delete a file that a share of this run may still be reading.
+ */
+export async function deleteLeftoverDownloads(page: WebShellPageState): Promise<void> {
+  const { files } = page.environment;
+  if (emptiedFolders.has(files)) return;
+  emptiedFolders.add(files);
+  const directory = await files.cacheDirectory();
+  if (directory !== null) await files.delete(`${directory}/${downloadsFolder}`);
 }

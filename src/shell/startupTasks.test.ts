@@ -15,6 +15,7 @@ describe('the start-up tasks', () => {
       'push messaging',
       'temporary image clean-up',
       'app links',
+      'download clean-up',
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { deleteLeftoverDownloads } from '../bridge/fileDownload';
 import { deleteLeftoverImageFiles } from '../bridge/imageFiles';
 import { listenForAppLinks } from '../page/appLinks';
 import { runStartupProbe, watchInterfaces } from '../connectivity/connectivityMonitor';
@@ -32,4 +33,5 @@ export const startupTasks: readonly StartupTask[] = [
   { name: 'push messaging', run: runPushMessagingSetup },
   { name: 'temporary image clean-up', run: deleteLeftoverImageFiles },
   { name: 'app links', run: listenForAppLinks },
+  { name: 'download clean-up', run: deleteLeftoverDownloads },
 ];

@@ -18,6 +18,7 @@ export class FakeTemporaryFiles implements TemporaryFiles {
   readonly files = new Map<string, Uint8Array>();
   readonly writes: string[] = [];
   readonly directories: string[] = [];
+  readonly deletes: string[] = [];
   /** The bytes of every write, kept after the file is deleted. */
   private readonly written = new Map<string, Uint8Array>();
   failWrites = false;
@@ -38,7 +39,11 @@ export class FakeTemporaryFiles implements TemporaryFiles {
 
   async delete(fileUri: string): Promise<void> {
     if (this.failDeletes) throw new Error('Permission denied');
-    this.files.delete(fileUri);
+    this.deletes.push(fileUri);
+    // A directory goes with everything in it, as on the device.
+    for (const uri of [...this.files.keys()]) {
+      if (uri === fileUri || uri.startsWith(`${fileUri}/`)) this.files.delete(uri);
+    }
   }
 
   async cacheDirectoryNames(): Promise<string[]> {
