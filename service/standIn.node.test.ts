@@ -16,7 +16,18 @@ const get = (path: string, headers: Record<string, string> = {}) =>
 /** "{host}" in a raw request: the stand-in's own Host, localhost on its port. */
 const withOwnHost = (request: string) => request.replaceAll('{host}', `localhost:${standIn.port}`);
 
-/** Sends raw bytes and returns what came back before the server closed or 1 s passed. */
+/** True once `answer` holds a whole response: its head and as many body bytes as it declares. */
+function isWholeResponse(answer: string): boolean {
+  const headEnd = answer.indexOf('\r\n\r\n');
+  if (headEnd === -1) return false;
+  const declared = /\r\ncontent-length: *(\d+)/i.exec(answer.slice(0, headEnd));
+  return declared !== null && answer.length - (headEnd + 4) >= Number(declared[1]);
+}
+
+/**
+ * Sends raw bytes and returns what came back: one whole response, or whatever arrived before the
+ * server closed the connection. Nothing waits on a clock, so a slow machine only takes longer.
+ */
 function rawExchange(given: string | Buffer): Promise<string> {
   const request =
     typeof given === 'string'
@@ -25,12 +36,13 @@ function rawExchange(given: string | Buffer): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(standIn.port, '127.0.0.1');
     let answer = '';
-    socket.setTimeout(1000, () => {
-      socket.destroy();
-      resolve(answer);
-    });
     socket.on('data', (data) => {
+      // Latin-1 keeps one character per byte, so lengths are byte counts.
       answer += data.toString('latin1');
+      if (isWholeResponse(answer)) {
+        socket.destroy();
+        resolve(answer);
+      }
     });
     socket.on('close', () => resolve(answer));
     socket.on('error', (error: NodeJS.ErrnoException) =>
@@ -38,6 +50,19 @@ function rawExchange(given: string | Buffer): Promise<string> {
     );
     socket.write(request);
   });
+}
+
+/**
+ * Fake timers for the stand-in's delays; sockets and the HTTP stack keep running. Time passes
+ * only when a test advances it.
+ */
+const stopTheClock = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+afterEach(() => jest.useRealTimers());
+
+/** Resolves once `condition` holds, checking after each turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
@@ -103,11 +128,18 @@ describe('the stand-in pages', () => {
   it('answers the home page late when told to, and the other pages at once', async () => {
     const late = await startStandIn({ homeDelayMs: 300 });
     try {
-      const started = Date.now();
-      await fetch(`${late.url}/bridge`);
-      expect(Date.now() - started).toBeLessThan(250);
-      expect((await fetch(`${late.url}/`)).status).toBe(200);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      stopTheClock();
+      expect((await fetch(`${late.url}/bridge`)).status).toBe(200);
+      let homeStatus: number | undefined;
+      const home = fetch(`${late.url}/`).then((response) => {
+        homeStatus = response.status;
+      });
+      await until(() => late.requests.some((record) => record.path === '/'));
+      await jest.advanceTimersByTimeAsync(299);
+      expect(homeStatus).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await home;
+      expect(homeStatus).toBe(200);
     } finally {
       await late.close();
     }
@@ -246,13 +278,13 @@ describe('navigation targets', () => {
   });
 
   it('lets a pending slow page go when it is closed', async () => {
+    // With the clock stopped the page never answers by itself: only closing can end the request.
+    stopTheClock();
     const other = await startStandIn();
     const pending = fetch(`${other.url}/slow?ms=60000`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const started = Date.now();
+    await until(() => other.requests.some((record) => record.path === '/slow'));
     await other.close();
     await expect(pending).rejects.toThrow();
-    expect(Date.now() - started).toBeLessThan(1000);
   });
 });
 
