@@ -172,12 +172,15 @@ describeWithChromium('the page script in Chromium', (chromium) => {
   });
 
   describe('with the app on the other side', () => {
+    // The app's replies still running in a page; the page must stay open until they are done.
+    const pendingReplies: Promise<void>[] = [];
+    afterEach(() => Promise.all(pendingReplies.splice(0)));
+
     async function openWiredPage(path = '/') {
       const fakes = createFakeEnvironment({ addresses: deriveServiceAddresses(site.origin) });
       const state = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
       const handlers = createWebViewHandlers(state);
       const page = await chromium.newPage();
-      const pending: Promise<void>[] = [];
       let bridge: NativeBridge | undefined;
       const controller: WebViewController = {
         loadRequest: () => {},
@@ -186,7 +189,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
         clearHistory: () => {},
         canGoBack: () => false,
         injectJavaScript: (code) => {
-          if (bridge !== undefined) pending.push(bridge.injectJavaScript(code));
+          if (bridge !== undefined) pendingReplies.push(bridge.injectJavaScript(code));
         },
       };
       handlers.onViewCreated(controller);
