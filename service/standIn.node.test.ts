@@ -94,11 +94,23 @@ describe('the stand-in pages', () => {
   });
 
   it('answers the home page late when told to, and the other pages at once', async () => {
+    // The other page is answered while the home page still waits: no clock decides it.
+    const waiting = await startStandIn({ homeDelayMs: 600_000 });
+    let isHomeAnswered = false;
+    const home = fetch(`${waiting.url}/`).then(
+      () => (isHomeAnswered = true),
+      () => undefined,
+    );
+    try {
+      expect((await fetch(`${waiting.url}/bridge`)).status).toBe(200);
+      expect(isHomeAnswered).toBe(false);
+    } finally {
+      await waiting.close();
+      await home;
+    }
     const late = await startStandIn({ homeDelayMs: 300 });
     try {
       const started = Date.now();
-      await fetch(`${late.url}/bridge`);
-      expect(Date.now() - started).toBeLessThan(250);
       expect((await fetch(`${late.url}/`)).status).toBe(200);
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     } finally {
