@@ -44,7 +44,8 @@ describe('the stand-in pages', () => {
     ['/navigation', 'id="post-form"'],
     ['/navigation/inner?from=blank', 'href="/navigation"'],
     ['/registrations', 'id="registration-count"'],
-    ['/device-checks', 'id="ask-camera"'],
+    ['/device-checks', 'id="permission-frame"'],
+    ['/bridge/early-identity', 'id="early-identity"'],
   ])('serves %s as a small HTML page that lists its request headers', async (path, marker) => {
     const response = await get(path);
     expect(response.status).toBe(200);
@@ -54,6 +55,21 @@ describe('the stand-in pages', () => {
     expect(body).toContain(marker);
     expect(body).toContain('name="viewport"');
     expect(body).toContain('This page was loaded with');
+  });
+
+  it('frames the permission buttons from the other host name, with camera and microphone allowed', async () => {
+    const checks = await (await get('/device-checks')).text();
+    expect(checks).toContain(
+      `src="http://127.0.0.1:${standIn.port}/device-checks/frame"\n        allow="camera; microphone"`,
+    );
+    const frame = await get('/device-checks/frame');
+    expect(frame.status).toBe(200);
+    expect(await frame.text()).toContain('id="ask-microphone"');
+  });
+
+  it('logs the early identity from the first element of the head', async () => {
+    const body = await (await get('/bridge/early-identity')).text();
+    expect(body).toMatch(/<head>\s*<script>\s*console\.log\("%ZWFybHktdXNlcg==%"\);\s*<\/script>/);
   });
 
   it("shows the app's headers of a load, and every header escaped", async () => {

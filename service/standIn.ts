@@ -11,6 +11,7 @@ import path from 'node:path';
 import {
   bridgePage,
   deviceChecksPage,
+  earlyIdentityPage,
   errorPage,
   forgedFrameInnerPage,
   forgedFramePage,
@@ -19,6 +20,7 @@ import {
   loginPage,
   navigationPage,
   type PageRequest,
+  permissionFramePage,
   registrationsPage,
   slowPage,
 } from './pages';
@@ -291,7 +293,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         ),
     },
     '/device-checks': {
-      GET: (context) => sendPage(context, deviceChecksPage(context.pageRequest)),
+      GET: (context) =>
+        sendPage(context, deviceChecksPage(context.pageRequest, otherOrigin(context))),
+    },
+    '/device-checks/frame': { GET: (context) => sendPage(context, permissionFramePage()) },
+    '/bridge/early-identity': {
+      GET: (context) => sendPage(context, earlyIdentityPage(context.pageRequest)),
     },
     '/account/login': { GET: (context) => sendPage(context, loginPage(context.pageRequest)) },
     '/bridge': { GET: (context) => sendPage(context, bridgePage(context.pageRequest)) },
