@@ -249,6 +249,18 @@ export function navigationPage(request: PageRequest, options: NavigationPageOpti
           <a id="refused-link" href="${refusedOrigin}/">A page nobody serves</a> (${refusedOrigin}:
           the connection is refused)
         </li>
+        <li>
+          <a id="redirect-other-link" href="/redirect/other-host">A redirect to another host</a>
+          (arrives there without the app's headers)
+        </li>
+        <li>
+          <a id="redirect-loop-link" href="/redirect/loop-a">A redirect loop</a> (A → B → A …: the
+          app stops it and shows the offline screen)
+        </li>
+        <li>
+          <a id="app-frame-link" href="/navigation/app-frame">A frame that opens an app</a> (by
+          itself it cannot; after a tap it can)
+        </li>
       </ul>
       <h2>A form</h2>
       <form id="post-form" method="post" action="/navigation">
@@ -355,6 +367,41 @@ export function earlyIdentityPage(request: PageRequest): string {
         </p>
         <p><a href="/registrations">Check the registrations</a> · <a href="/">Home</a></p>
         ${requestPanel(request.at, request.method, request.target, request.headers)}
+      </body>
+    </html> `.text;
+}
+
+/** A page holding a frame from another host that tries to open an app without a tap. */
+export function appFramePage(request: PageRequest, otherOrigin: string): string {
+  return page({
+    title: 'A frame that opens an app',
+    request,
+    body: html`<p>
+        The frame below, from <code>${otherOrigin}</code>, sends itself to
+        <code>market://details?id=com.velmora</code> as soon as it loads, as an advertisement might.
+        The app must not open the store. Its link opens the messaging app after a tap.
+      </p>
+      <iframe
+        id="app-frame"
+        title="A frame from another host"
+        src="${otherOrigin}/navigation/app-frame/inner"
+        style="width:100%;height:8rem;border:1px solid #8886"
+      ></iframe>
+      <p><a href="/navigation">Back to the navigation page</a></p>`,
+  });
+}
+
+export function appFrameInnerPage(): string {
+  const openStore = `addEventListener('load', function () { location.href = 'market://details?id=com.velmora'; });`;
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        ${new SafeHtml(`<script>${openStore}</script>`)}
+      </head>
+      <body style="font-family:system-ui,sans-serif">
+        <p><a id="sms-link" href="sms:+15555550100">Write a message (tap)</a></p>
       </body>
     </html> `.text;
 }

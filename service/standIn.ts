@@ -9,6 +9,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import {
+  appFrameInnerPage,
+  appFramePage,
   bridgePage,
   deviceChecksPage,
   earlyIdentityPage,
@@ -251,6 +253,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     send(context, status, 'text/html; charset=utf-8', body);
   }
 
+  function redirect(context: Context, location: string): void {
+    send(context, 302, 'text/plain; charset=utf-8', `Redirected to ${location}`, {
+      Location: location,
+    });
+  }
+
   function sendProblem(
     context: Context,
     problem: HttpProblem,
@@ -326,6 +334,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       },
     },
     '/navigation/inner': { GET: (context) => sendPage(context, innerPage(context.pageRequest)) },
+    '/navigation/app-frame': {
+      GET: (context) => sendPage(context, appFramePage(context.pageRequest, otherOrigin(context))),
+    },
+    '/navigation/app-frame/inner': { GET: (context) => sendPage(context, appFrameInnerPage()) },
+    '/redirect/other-host': {
+      GET: (context) => redirect(context, `${otherOrigin(context)}/navigation/inner?from=redirect`),
+    },
+    // A loop that only the app's own guard ends, as each hop it re-issues is a new navigation.
+    '/redirect/loop-a': { GET: (context) => redirect(context, '/redirect/loop-b') },
+    '/redirect/loop-b': { GET: (context) => redirect(context, '/redirect/loop-a') },
     '/slow': {
       GET: (context) => {
         const given = context.query.get('ms') ?? '3000';
