@@ -13,6 +13,13 @@ const settings = resolveSettings(process.env);
 
 const androidPackage = resolveAndroidPackage(process.env);
 
+const mediaReadPermissions = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const expoConfig: ExpoConfig = {
     ...config,
@@ -41,6 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        // Added by expo-media-library (its config plugin runs at every prebuild), though saving an
+        // image needs none of them, and Google Play asks apps holding them to justify it.
+        ...mediaReadPermissions,
       ],
     },
     plugins: [

@@ -66,4 +66,16 @@ describe('the Android manifest of the app', () => {
     expect(android?.permissions?.some((name) => name.includes('LOCATION'))).toBe(false);
     expect(android?.blockedPermissions).toContain('android.permission.ACCESS_FINE_LOCATION');
   });
+
+  it('blocks the media-library read permissions, which saving an image never needs', () => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]) as ExpoConfig;
+    expect(config.android?.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      ]),
+    );
+  });
 });

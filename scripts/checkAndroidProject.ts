@@ -42,6 +42,10 @@ for (const permission of [
   'ACCESS_COARSE_LOCATION',
   'ACCESS_BACKGROUND_LOCATION',
   'SYSTEM_ALERT_WINDOW',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
 ]) {
   if (heldPermissions.has(`android.permission.${permission}`)) {
     problems.push(`the manifest holds ${permission}, which the app must not have`);

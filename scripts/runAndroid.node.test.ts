@@ -217,6 +217,10 @@ describeWithShell('npm run android with stand-in tools', () => {
     expect(readFileSync(calls, 'utf8')).toBe('');
   });
 
+  // Seven processes start one after the other (node with tsx, npx twice, adb twice, the build);
+  // on a loaded machine each can take seconds, more than the suite-wide limit allows for all.
+  const runWithStandInTimeoutMs = 90_000;
+
   // The fake build waits until the port is mapped, checks the stand-in answers, then exits 7.
   const buildThatChecksTheStandIn = (port: number) => `
     const fs = require("fs");
@@ -228,37 +232,45 @@ describeWithShell('npm run android with stand-in tools', () => {
       : setTimeout(wait, 50);
     wait();`;
 
-  it('runs the stand-in while the build runs, maps the port on the device, then stops it', async () => {
-    const port = await freePort();
-    withDevice();
-    fakeExpo(
-      { homeUrl: `http://localhost:${port}`, usesServiceStandIn: true },
-      buildThatChecksTheStandIn(port),
-    );
-    const run = runAndroid({ ANDROID_HOME: bin });
-    expect(await run.exited).toBe(7);
-    const log = readFileSync(calls, 'utf8');
-    expect(log).toContain(`adb -s emulator-5554 reverse tcp:${port} tcp:${port}`);
-    expect(log).toContain('stand-in 200 1');
-    expect(log).toMatch(/npx expo run:android\n/);
-    expect(await isListening(port)).toBe(false);
-  }, 20_000);
+  it(
+    'runs the stand-in while the build runs, maps the port on the device, then stops it',
+    async () => {
+      const port = await freePort();
+      withDevice();
+      fakeExpo(
+        { homeUrl: `http://localhost:${port}`, usesServiceStandIn: true },
+        buildThatChecksTheStandIn(port),
+      );
+      const run = runAndroid({ ANDROID_HOME: bin });
+      expect(await run.exited).toBe(7);
+      const log = readFileSync(calls, 'utf8');
+      expect(log).toContain(`adb -s emulator-5554 reverse tcp:${port} tcp:${port}`);
+      expect(log).toContain('stand-in 200 1');
+      expect(log).toMatch(/npx expo run:android\n/);
+      expect(await isListening(port)).toBe(false);
+    },
+    runWithStandInTimeoutMs,
+  );
 
-  it('stops the build and the stand-in on Ctrl-C', async () => {
-    const port = await freePort();
-    withDevice();
-    fakeExpo(
-      { homeUrl: `http://localhost:${port}`, usesServiceStandIn: true },
-      'setInterval(() => {}, 1000)',
-    );
-    const run = runAndroid({ ANDROID_HOME: bin });
-    while (!(await isListening(port)) || !readFileSync(calls, 'utf8').includes('run:android')) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    run.child.kill('SIGINT');
-    expect(await run.exited).toBe(130);
-    expect(await isListening(port)).toBe(false);
-  }, 20_000);
+  it(
+    'stops the build and the stand-in on Ctrl-C',
+    async () => {
+      const port = await freePort();
+      withDevice();
+      fakeExpo(
+        { homeUrl: `http://localhost:${port}`, usesServiceStandIn: true },
+        'setInterval(() => {}, 1000)',
+      );
+      const run = runAndroid({ ANDROID_HOME: bin });
+      while (!(await isListening(port)) || !readFileSync(calls, 'utf8').includes('run:android')) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      run.child.kill('SIGINT');
+      expect(await run.exited).toBe(130);
+      expect(await isListening(port)).toBe(false);
+    },
+    runWithStandInTimeoutMs,
+  );
 
   it('builds against the real service with no stand-in and no port mapping', async () => {
     withDevice();

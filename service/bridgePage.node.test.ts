@@ -135,11 +135,7 @@ describeWithChromium(
       await until(() => posted.length > 0, 'the forged post');
       expect(posted[0]).toEqual({
         origin: standIn.otherHostUrl,
-        text: JSON.stringify({
-          type: 'console',
-          level: 'log',
-          text: identityMessage('forged-user'),
-        }),
+        text: `${JSON.stringify({ type: 'console', level: 'log' })}\n${identityMessage('forged-user')}`,
       });
       const frameLoad = standIn.requests.find(
         (record) => record.path === '/bridge/forged-frame/inner',

@@ -105,15 +105,17 @@ button, input, textarea { font: inherit; box-sizing: border-box; width: 100%; }
 button { min-height: 2.75rem; margin: 0.25rem 0; border-radius: 0.4rem; }
 input, textarea { padding: 0.4rem; }
 label { display: block; margin-top: 0.6rem; }
-code { word-break: break-all; }
+code { overflow-wrap: anywhere; }
+/* Monospace fonts set Persian letters apart; right-to-left values keep the text font. */
+code:dir(rtl) { font-family: inherit; }
 table.headers { border-collapse: collapse; width: 100%; font-size: 0.9rem; }
 table.headers th, table.headers td { text-align: start; vertical-align: top; padding: 0.2rem 0.3rem; border-top: 1px solid #8884; }
 table.headers th { width: 35%; overflow-wrap: anywhere; font-weight: 600; }
-table.headers td { word-break: break-all; }
+table.headers td { overflow-wrap: anywhere; }
 tr.mark { background: #ffd70033; }
 .absent { opacity: 0.6; font-style: italic; }
 .note { padding: 0.5rem; border-radius: 0.4rem; background: #8882; }
-.result { min-height: 1.5rem; word-break: break-all; }
+.result { min-height: 1.5rem; overflow-wrap: anywhere; }
 img.sample { width: 64px; height: 64px; image-rendering: pixelated; }
 `;
 

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { parseServiceArguments } from './server';
-import { otherLoopbackOrigin, type StandIn, startStandIn } from './standIn';
+import { isOwnLoopbackHost, otherLoopbackOrigin, type StandIn, startStandIn } from './standIn';
 
 let standIn: StandIn;
 
@@ -13,17 +13,36 @@ beforeEach(() => standIn.clearRecords());
 const get = (path: string, headers: Record<string, string> = {}) =>
   fetch(`${standIn.url}${path}`, { headers, redirect: 'manual' });
 
-/** Sends raw bytes and returns what came back before the server closed or 1 s passed. */
-function rawExchange(request: string | Buffer): Promise<string> {
+/** "{host}" in a raw request: the stand-in's own Host, localhost on its port. */
+const withOwnHost = (request: string) => request.replaceAll('{host}', `localhost:${standIn.port}`);
+
+/** True once `answer` holds a whole response: its head and as many body bytes as it declares. */
+function isWholeResponse(answer: string): boolean {
+  const headEnd = answer.indexOf('\r\n\r\n');
+  if (headEnd === -1) return false;
+  const declared = /\r\ncontent-length: *(\d+)/i.exec(answer.slice(0, headEnd));
+  return declared !== null && answer.length - (headEnd + 4) >= Number(declared[1]);
+}
+
+/**
+ * Sends raw bytes and returns what came back: one whole response, or whatever arrived before the
+ * server closed the connection. Nothing waits on a clock, so a slow machine only takes longer.
+ */
+function rawExchange(given: string | Buffer): Promise<string> {
+  const request =
+    typeof given === 'string'
+      ? withOwnHost(given)
+      : Buffer.from(withOwnHost(given.toString('latin1')), 'latin1');
   return new Promise((resolve, reject) => {
     const socket = net.connect(standIn.port, '127.0.0.1');
     let answer = '';
-    socket.setTimeout(1000, () => {
-      socket.destroy();
-      resolve(answer);
-    });
     socket.on('data', (data) => {
+      // Latin-1 keeps one character per byte, so lengths are byte counts.
       answer += data.toString('latin1');
+      if (isWholeResponse(answer)) {
+        socket.destroy();
+        resolve(answer);
+      }
     });
     socket.on('close', () => resolve(answer));
     socket.on('error', (error: NodeJS.ErrnoException) =>
@@ -31,6 +50,19 @@ function rawExchange(request: string | Buffer): Promise<string> {
     );
     socket.write(request);
   });
+}
+
+/**
+ * Fake timers for the stand-in's delays; sockets and the HTTP stack keep running. Time passes
+ * only when a test advances it.
+ */
+const stopTheClock = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+afterEach(() => jest.useRealTimers());
+
+/** Resolves once `condition` holds, checking after each turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
@@ -110,7 +142,7 @@ describe('the stand-in pages', () => {
 
   it('escapes the request path it echoes on an error page', async () => {
     const answer = await rawExchange(
-      'GET /<script>alert(1)</script> HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GET /<script>alert(1)</script> HTTP/1.1\r\nHost: {host}\r\nConnection: close\r\n\r\n',
     );
     expect(statusOf(answer)).toBe(404);
     expect(answer).not.toContain('<script>alert');
@@ -132,25 +164,20 @@ describe('the stand-in pages', () => {
   });
 
   it('answers the home page late when told to, and the other pages at once', async () => {
-    // The other page is answered while the home page still waits: no clock decides it.
-    const waiting = await startStandIn({ homeDelayMs: 600_000 });
-    let isHomeAnswered = false;
-    const home = fetch(`${waiting.url}/`).then(
-      () => (isHomeAnswered = true),
-      () => undefined,
-    );
-    try {
-      expect((await fetch(`${waiting.url}/bridge`)).status).toBe(200);
-      expect(isHomeAnswered).toBe(false);
-    } finally {
-      await waiting.close();
-      await home;
-    }
     const late = await startStandIn({ homeDelayMs: 300 });
     try {
-      const started = Date.now();
-      expect((await fetch(`${late.url}/`)).status).toBe(200);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      stopTheClock();
+      expect((await fetch(`${late.url}/bridge`)).status).toBe(200);
+      let homeStatus: number | undefined;
+      const home = fetch(`${late.url}/`).then((response) => {
+        homeStatus = response.status;
+      });
+      await until(() => late.requests.some((record) => record.path === '/'));
+      await jest.advanceTimersByTimeAsync(299);
+      expect(homeStatus).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await home;
+      expect(homeStatus).toBe(200);
     } finally {
       await late.close();
     }
@@ -172,7 +199,7 @@ describe('the stand-in pages', () => {
 
   it('keeps headers named like object properties as plain headers', async () => {
     await rawExchange(
-      'GET / HTTP/1.1\r\nHost: x\r\nconstructor: a\r\n__proto__: b\r\nConnection: close\r\n\r\n',
+      'GET / HTTP/1.1\r\nHost: {host}\r\nconstructor: a\r\n__proto__: b\r\nConnection: close\r\n\r\n',
     );
     const { headers } = standIn.requests[0];
     expect([headers.constructor, headers['__proto__']]).toEqual(['a', 'b']);
@@ -289,13 +316,71 @@ describe('navigation targets', () => {
   });
 
   it('lets a pending slow page go when it is closed', async () => {
+    // With the clock stopped the page never answers by itself: only closing can end the request.
+    stopTheClock();
     const other = await startStandIn();
     const pending = fetch(`${other.url}/slow?ms=60000`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const started = Date.now();
+    await until(() => other.requests.some((record) => record.path === '/slow'));
     await other.close();
     await expect(pending).rejects.toThrow();
-    expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('the names it answers to', () => {
+  it.each([
+    ['localhost:8080', true],
+    ['LocalHost:8080', true],
+    ['127.0.0.1:8080', true],
+    ['[::1]:8080', true],
+    ['localhost:8081', false],
+    ['localhost', false],
+    ['attacker.example:8080', false],
+    ['attacker.example', false],
+    ['localhost.attacker.example:8080', false],
+    ['127.0.0.1.nip.io:8080', false],
+    ['10.0.2.2:8080', false],
+    ['[::2]:8080', false],
+    ['localhost:8080@attacker.example', false],
+    ['', false],
+  ])('takes Host %j as its own on port 8080: %s', (host, own) => {
+    expect(isOwnLoopbackHost(host, 8080)).toBe(own);
+  });
+
+  it('takes a Host without a port as port 80', () => {
+    expect(isOwnLoopbackHost('localhost', 80)).toBe(true);
+  });
+
+  it.each([
+    [
+      'another name',
+      'GET /registrations.json HTTP/1.1\r\nHost: attacker.example\r\nConnection: close\r\n\r\n',
+    ],
+    [
+      'another name on its port',
+      'GET /registrations.json HTTP/1.1\r\nHost: attacker.example:{port}\r\nConnection: close\r\n\r\n',
+    ],
+    ['no Host at all', 'GET /registrations.json HTTP/1.0\r\n\r\n'],
+    [
+      'another name in an absolute-form target',
+      'GET http://attacker.example:{port}/registrations.json HTTP/1.1\r\nHost: {host}\r\nConnection: close\r\n\r\n',
+    ],
+  ])('answers a request for %s with 421 and without the registrations', async (_case, request) => {
+    await fetch(`${standIn.url}/App/API/App-Settings`, {
+      method: 'POST',
+      headers: { APIKey: 'SECRETKEY000000000000000000000000000' },
+    });
+    const answer = await rawExchange(request.replaceAll('{port}', String(standIn.port)));
+    expect(statusOf(answer)).toBe(421);
+    expect(answer).not.toContain('SECRETKEY');
+    expect(standIn.requests.map((record) => record.path)).toEqual(['/App/API/App-Settings']);
+  });
+
+  it.each([
+    ['localhost', () => standIn.url],
+    ['127.0.0.1', () => standIn.otherHostUrl],
+  ])('serves the registrations to a browser that asks by %s', async (_name, origin) => {
+    const response = await fetch(`${origin()}/registrations.json`);
+    expect(response.status).toBe(200);
   });
 });
 
@@ -303,18 +388,18 @@ describe('bad requests', () => {
   const oversized = 'x'.repeat(70 * 1024);
 
   it.each([
-    ['GET', '/nowhere', undefined, 404, undefined],
-    ['GET', '/account/login/', undefined, 404, undefined],
-    ['GET', '/App/API/App-Settings', undefined, 405, 'POST'],
-    ['DELETE', '/', undefined, 405, 'GET, HEAD'],
-    ['POST', '/bridge', '', 405, 'GET, HEAD'],
-    ['PUT', '/navigation', '', 405, 'GET, HEAD, POST'],
-    ['GET', '/slow?ms=soon', undefined, 400, undefined],
-    ['GET', '/slow?ms=600000', undefined, 400, undefined],
-    ['GET', '/slow?ms=-1', undefined, 400, undefined],
-    ['POST', '/App/API/App-Settings', oversized, 413, undefined],
-    ['POST', '/navigation', oversized, 413, undefined],
-  ])('%s %s answers %i', async (method, path, body, status, allow) => {
+    ['GET', '/nowhere', 404, undefined, undefined],
+    ['GET', '/account/login/', 404, undefined, undefined],
+    ['GET', '/App/API/App-Settings', 405, undefined, 'POST'],
+    ['DELETE', '/', 405, undefined, 'GET, HEAD'],
+    ['POST', '/bridge', 405, '', 'GET, HEAD'],
+    ['PUT', '/navigation', 405, '', 'GET, HEAD, POST'],
+    ['GET', '/slow?ms=soon', 400, undefined, undefined],
+    ['GET', '/slow?ms=600000', 400, undefined, undefined],
+    ['GET', '/slow?ms=-1', 400, undefined, undefined],
+    ['POST', '/App/API/App-Settings', 413, oversized, undefined],
+    ['POST', '/navigation', 413, oversized, undefined],
+  ])('%s %s answers %i', async (method, path, status, body, allow) => {
     const response = await fetch(`${standIn.url}${path}`, { method, body, redirect: 'manual' });
     expect(response.status).toBe(status);
     expect(response.headers.get('allow') ?? undefined).toBe(allow);
@@ -328,36 +413,36 @@ describe('bad requests', () => {
   });
 
   it.each([
-    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
-    ['an asterisk target', 'GET * HTTP/1.1\r\nHost: x\r\n\r\n', 400],
-    ['a protocol-relative target', 'GET //evil.example/ HTTP/1.1\r\nHost: x\r\n\r\n', 404],
-    ['an absolute-form target', 'GET http://x/bridge HTTP/1.1\r\nHost: x\r\n\r\n', 200],
+    ['a request line that is not HTTP', 400, 'HELLO THERE\r\n\r\n'],
+    ['an asterisk target', 400, 'GET * HTTP/1.1\r\nHost: {host}\r\n\r\n'],
+    ['a protocol-relative target', 404, 'GET //evil.example/ HTTP/1.1\r\nHost: {host}\r\n\r\n'],
+    ['an absolute-form target', 200, 'GET http://{host}/bridge HTTP/1.1\r\nHost: {host}\r\n\r\n'],
     [
       'a header 20 KiB long',
-      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20480)}\r\n\r\n`,
       431,
+      `GET / HTTP/1.1\r\nHost: {host}\r\nX-Big: ${'a'.repeat(20480)}\r\n\r\n`,
     ],
     [
       'a control character in a header',
-      'GET / HTTP/1.1\r\nHost: x\r\nX-Bad: a\u0001b\r\n\r\n',
       400,
+      'GET / HTTP/1.1\r\nHost: {host}\r\nX-Bad: a\u0001b\r\n\r\n',
     ],
     [
       'a malformed content length',
-      'POST /navigation HTTP/1.1\r\nHost: x\r\nContent-Length: 1e3\r\n\r\n',
       400,
+      'POST /navigation HTTP/1.1\r\nHost: {host}\r\nContent-Length: 1e3\r\n\r\n',
     ],
     [
       'a chunked body past the limit',
-      `POST /App/API/App-Settings HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n${`8000\r\n${'y'.repeat(0x8000)}\r\n`.repeat(3)}0\r\n\r\n`,
       413,
+      `POST /App/API/App-Settings HTTP/1.1\r\nHost: {host}\r\nTransfer-Encoding: chunked\r\n\r\n${`8000\r\n${'y'.repeat(0x8000)}\r\n`.repeat(3)}0\r\n\r\n`,
     ],
     [
       'bytes that are not text in a header',
-      Buffer.from('GET / HTTP/1.1\r\nHost: x\r\nX-Raw: \xff\xfe\r\n\r\n', 'latin1'),
       200,
+      Buffer.from('GET / HTTP/1.1\r\nHost: {host}\r\nX-Raw: \xff\xfe\r\n\r\n', 'latin1'),
     ],
-  ])('answers %s with %i and keeps serving', async (_name, request, status) => {
+  ])('answers %s with %i and keeps serving', async (_name, status, request) => {
     expect(statusOf(await rawExchange(request))).toBe(status);
     expect((await get('/')).status).toBe(200);
   });
@@ -366,7 +451,9 @@ describe('bad requests', () => {
     await new Promise<void>((resolve) => {
       const socket = net.connect(standIn.port, '127.0.0.1', () => {
         socket.write(
-          'POST /App/API/App-Settings HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nabc',
+          withOwnHost(
+            'POST /App/API/App-Settings HTTP/1.1\r\nHost: {host}\r\nContent-Length: 1000\r\n\r\nabc',
+          ),
         );
         setTimeout(() => {
           socket.destroy();

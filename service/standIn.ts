@@ -124,8 +124,15 @@ function headerRecord(pairs: readonly [string, string][]): Record<string, string
   return record;
 }
 
+interface Target {
+  path: string;
+  query: URLSearchParams;
+  /** The host and port of an absolute-form target, which stand in for the Host header. */
+  authority?: string;
+}
+
 /** The path of a request target; absolute-form targets are accepted, anything else is refused. */
-function targetPath(target: string): { path: string; query: URLSearchParams } {
+function parseTarget(target: string): Target {
   if (target.startsWith('/')) {
     const end = target.search(/[?#]/);
     const query = target.indexOf('?');
@@ -137,12 +144,30 @@ function targetPath(target: string): { path: string; query: URLSearchParams } {
   if (/^https?:\/\//i.test(target)) {
     try {
       const url = new URL(target);
-      return { path: url.pathname, query: url.searchParams };
+      const defaultPort = url.protocol === 'https:' ? '443' : '80';
+      return {
+        path: url.pathname,
+        query: url.searchParams,
+        // URL drops a port that is the scheme's default; the Host check wants it spelled out.
+        authority: `${url.hostname}:${url.port === '' ? defaultPort : url.port}`,
+      };
     } catch {
       // falls through to the refusal
     }
   }
   throw new HttpProblem(400, 'The request target is not a path.');
+}
+
+/**
+ * True when a Host header names this server by a loopback name on its own port. Any other name
+ * reaches it only through DNS rebinding: a web page on a name that its DNS points at 127.0.0.1
+ * could then read the recorded registrations with their API key and push tokens.
+ */
+export function isOwnLoopbackHost(hostHeader: string, serverPort: number): boolean {
+  const match = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/i.exec(hostHeader);
+  if (match === null) return false;
+  const port = match[2] === undefined ? 80 : Number(match[2]);
+  return port === serverPort;
 }
 
 /**
@@ -186,6 +211,7 @@ const reasons: Record<number, string> = {
   404: 'Not Found',
   405: 'Method Not Allowed',
   413: 'Content Too Large',
+  421: 'Misdirected Request',
   500: 'Internal Server Error',
 };
 
@@ -420,7 +446,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       pageRequest: { at: record.at, method: record.method, target, headers: rawHeaders },
     };
     try {
-      const { path: requestPath, query } = targetPath(target);
+      const { path: requestPath, query, authority } = parseTarget(target);
+      if (!isOwnLoopbackHost(authority ?? record.host, serverPort)) {
+        throw new HttpProblem(
+          421,
+          `This stand-in answers only localhost, 127.0.0.1 and [::1] on port ${serverPort}; ` +
+            `a proxy in front of it must send "Host: localhost:${serverPort}".`,
+        );
+      }
       record.path = requestPath;
       context.query = query;
       remember(requests, record);

@@ -5,7 +5,8 @@ const forgedIdentity = `%${btoa('forged-user')}%`;
 console.log(forgedIdentity);
 const channel = (window as unknown as { ReactNativeWebView?: { postMessage(text: string): void } })
   .ReactNativeWebView;
-channel?.postMessage(JSON.stringify({ type: 'console', level: 'log', text: forgedIdentity }));
+// The frame the app's page script posts: a JSON header line, then the text.
+channel?.postMessage(`${JSON.stringify({ type: 'console', level: 'log' })}\n${forgedIdentity}`);
 
 document.addEventListener('DOMContentLoaded', () => {
   const status = document.getElementById('forged-status');

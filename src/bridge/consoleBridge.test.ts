@@ -9,6 +9,7 @@ import {
   FakeUrlLauncher,
 } from '../../test/fakes/sharing';
 import { handleConsoleMessage } from './consoleBridge';
+import { deleteLeftoverImageFiles } from './imageFiles';
 
 // A real 1×1 PNG; its base64 holds "+" and "/", so its URL-safe spelling differs.
 const png = Buffer.from(
@@ -88,6 +89,13 @@ describe('the identity hand-over', () => {
     ['"%" removed anywhere before decoding', '%dXNl%cjE=%', 'user1'],
     ['URL-safe digits', '%-_-_%', '\xfb\xff\xbf'],
     ['UTF-8 bytes taken one by one', `%${base64Of('علی')}%`, Buffer.from('علی').toString('latin1')],
+    ['spaces and a character above U+007F', `%${base64Of(' a b\xe9 ', 'latin1')}%`, ' a b\xe9 '],
+    ['an id of 1,024 characters', `%${base64Of('a'.repeat(1024))}%`, 'a'.repeat(1024)],
+    [
+      'an id of 1,024 characters once its "@" are gone',
+      `%${base64Of(`@${'a'.repeat(1024)}@`)}%`,
+      'a'.repeat(1024),
+    ],
   ])('takes over %s', async (_case, message, personId) => {
     const t = setUp();
     await t.send(message);
@@ -130,6 +138,27 @@ describe('the identity hand-over', () => {
     expect(t.sendAppSettings).not.toHaveBeenCalled();
     expect(t.shareSheet.requests).toEqual([]);
     expect(t.log.developerMessages).toEqual([expect.stringMatching(/^Base64FormatError: /)]);
+  });
+
+  it.each([
+    ['longer than 1,024 characters', 'a'.repeat(1025)],
+    ['with a carriage return', 'user\r42'],
+    ['with a line feed', 'user\n42'],
+    ['with a NUL', 'user\u000042'],
+    ['with a tab', 'user\t42'],
+    ['with U+001F', 'user\u001f42'],
+    ['with DEL', 'user\u007f42'],
+  ])('refuses an id %s, which no header could carry', async (_case, id) => {
+    const t = setUp();
+    t.page.personId = 'earlier';
+    t.secureStore.entries.set('userId', 'earlier');
+    await t.send(`%${base64Of(id, 'latin1')}%`);
+    expect(t.page.personId).toBe('earlier');
+    expect(t.secureStore.entries.get('userId')).toBe('earlier');
+    expect(t.sendAppSettings).not.toHaveBeenCalled();
+    expect(t.log.developerMessages).toEqual([
+      expect.stringMatching(new RegExp(`^Error: Identity refused: ${id.length} characters`)),
+    ]);
   });
 
   it('keeps the new id when the store cannot be written, and sends nothing', async () => {
@@ -211,7 +240,7 @@ describe('sharing', () => {
     await Promise.all([t.send(message), t.send(message)]);
     t.clock.millis += 1;
     await t.send(message);
-    expect([...t.files.files.keys()]).toEqual([
+    expect(t.files.writes).toEqual([
       `${cache}/${startMillis}.jpg`,
       `${cache}/${startMillis}-1.jpg`,
       `${cache}/${startMillis + 1}.jpg`,
@@ -403,10 +432,61 @@ describe('opening an address', () => {
       loadRequest,
       reload: jest.fn(),
       goBack: jest.fn(),
+      clearHistory: jest.fn(),
       canGoBack: () => false,
       injectJavaScript: jest.fn(),
     });
     await t.send('%dld%https://example.com/a');
     expect(loadRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('the temporary image files', () => {
+  const shareMessage = `%shr%data:image/png;base64, ${pngBase64}`;
+
+  it.each([
+    ['saved', false],
+    ['refused', true],
+  ])('of a save are deleted once the gallery has answered: %s', async (_case, fails) => {
+    const t = setUp();
+    t.gallery.fail = fails;
+    await t.send(`%dld%data:image/png;base64, ${pngBase64}`);
+    expect(t.files.writes).toEqual([`${cache}/${startMillis}.png`]);
+    expect(t.files.files.size).toBe(0);
+  });
+
+  it('of a share stay while the receiving app may read them, until the next image share', async () => {
+    const t = setUp();
+    await t.send(shareMessage);
+    await t.send('%shr%https://app.velmora.test/invite');
+    expect([...t.files.files.keys()]).toEqual([`${cache}/${startMillis}.jpg`]);
+    t.clock.millis += 1;
+    await t.send(shareMessage);
+    expect([...t.files.files.keys()]).toEqual([`${cache}/${startMillis + 1}.jpg`]);
+  });
+
+  it('that earlier runs left are deleted at start-up, and nothing else', async () => {
+    const t = setUp();
+    const kept = ['WebView', 'photo.jpg', '1718000000000.jpeg', 'notes-1.txt'];
+    const leftovers = ['1700000000000.jpg', '1700000000000-2.png', '1700000000001.webp', '1.gif'];
+    for (const name of [...kept, ...leftovers])
+      t.files.files.set(`${cache}/${name}`, new Uint8Array());
+    await t.send(shareMessage);
+    await deleteLeftoverImageFiles(t.page);
+    expect([...t.files.files.keys()]).toEqual([
+      ...kept.map((name) => `${cache}/${name}`),
+      `${cache}/${startMillis}.jpg`,
+    ]);
+  });
+
+  it('that cannot be deleted are reported, and the save still counts', async () => {
+    const t = setUp();
+    t.files.failDeletes = true;
+    await t.send(`%dld%data:image/png;base64, ${pngBase64}`);
+    expect(t.notices.shown).toEqual(['تصویر ذخیره شد']);
+    expect(t.log.developerMessages).toEqual([]);
+    expect(t.log.errors.map((entry) => entry.context)).toEqual([
+      'A temporary image could not be deleted',
+    ]);
   });
 });

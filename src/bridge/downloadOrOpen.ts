@@ -1,7 +1,7 @@
 import { classifyAddress } from '../addresses/schemeRule';
 import { parseUriReference, preprocessAddress } from '../addresses/uriReference';
 import type { WebShellPageState } from '../page/WebShellPageState';
-import { writeImageFile } from './imageFiles';
+import { deleteImageFile, writeImageFile } from './imageFiles';
 import {
   downloadMarker,
   imageExtension,
@@ -26,11 +26,12 @@ export function downloadOrOpenFromMessage(page: WebShellPageState, text: string)
 
 /**
  * The notice tells what happened, so it waits for the gallery. A payload that is not base64 has
- * already ended the command before this, without a notice.
+ * already ended the command before this, without a notice. The gallery has its own copy once it
+ * has answered, so the temporary file goes then, saved or not.
  */
 function saveImage(page: WebShellPageState, standardBase64: string): Promise<void> {
   const saved = writeImageFile(page, standardBase64, imageExtension(standardBase64)).then((uri) =>
-    page.environment.gallery.saveImage(uri),
+    page.environment.gallery.saveImage(uri).finally(() => deleteImageFile(page, uri)),
   );
   return saved.then(
     () => {

@@ -1,5 +1,5 @@
 import { sendAppSettings } from '../registration/appSettingsRequest';
-import { storeUserId } from '../registration/identity';
+import { isUsableUserId, storeUserId, userIdLengthLimit } from '../registration/identity';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { decodeBase64ToLatin1 } from './base64';
 
@@ -12,10 +12,16 @@ export function identityFromMessage(text: string): string {
 /**
  * Takes over the signed-in user: `personId` first (the next page load carries it), then the
  * store, then the registration again. A failing store write leaves `personId` set and sends
- * nothing; a bad message changes nothing.
+ * nothing; a bad message changes nothing, nor does an id that no header could carry.
  */
 export async function handOverIdentity(page: WebShellPageState, text: string): Promise<void> {
   const personId = identityFromMessage(text);
+  if (!isUsableUserId(personId)) {
+    // The id itself stays out of the log: it may be kilobytes.
+    throw new Error(
+      `Identity refused: ${personId.length} characters, at most ${userIdLengthLimit} without control characters`,
+    );
+  }
   page.personId = personId;
   await storeUserId(page, personId);
   sendAppSettings(page).catch((error: unknown) =>

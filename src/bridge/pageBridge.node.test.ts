@@ -64,7 +64,7 @@ describeWithChromium('the page bridge through the page script in Chromium', (chr
           '%dld%https://evil.example/',
         ]) {
           window.ReactNativeWebView.postMessage(
-            JSON.stringify({ type: 'console', level: 'log', text: text }));
+            JSON.stringify({ type: 'console', level: 'log' }) + '\\n' + text);
         }
       </script>`,
     });
@@ -114,6 +114,7 @@ describeWithChromium('the page bridge through the page script in Chromium', (chr
       loadRequest: () => {},
       reload: () => {},
       goBack: () => {},
+      clearHistory: () => {},
       canGoBack: () => false,
       injectJavaScript: (code) => void bridge?.injectJavaScript(code),
     };
@@ -159,7 +160,7 @@ describeWithChromium('the page bridge through the page script in Chromium', (chr
       if (request.kind !== 'file') throw new Error(`A ${request.kind} share`);
       expect(request.fileUri).toMatch(/\/cache\/\d{13}(-\d+)?\.jpg$/);
       expect(request.text).toBe(site.origin);
-      expect(Buffer.from(t.files.bytesOf(request.fileUri)).equals(png)).toBe(true);
+      expect(Buffer.from(t.files.bytesWritten(request.fileUri)).equals(png)).toBe(true);
     }
 
     expect(t.gallery.saved).toHaveLength(1);

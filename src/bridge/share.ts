@@ -1,7 +1,7 @@
 import { parseUriReference } from '../addresses/uriReference';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { decodeBase64 } from './base64';
-import { writeImageFile } from './imageFiles';
+import { deleteEarlierSharedImages, keepSharedImage, writeImageFile } from './imageFiles';
 import {
   invitationMarker,
   isImageForm,
@@ -34,7 +34,10 @@ export function shareFromMessage(page: WebShellPageState, text: string): Promise
 }
 
 function shareImage(page: WebShellPageState, standardBase64: string): Promise<void> {
-  return writeImageFile(page, standardBase64, 'jpg').then((uri) =>
-    page.environment.shareSheet.shareFile(uri, page.environment.addresses.homeUrl),
-  );
+  return deleteEarlierSharedImages(page)
+    .then(() => writeImageFile(page, standardBase64, 'jpg'))
+    .then((uri) => {
+      keepSharedImage(page, uri);
+      return page.environment.shareSheet.shareFile(uri, page.environment.addresses.homeUrl);
+    });
 }

@@ -103,6 +103,18 @@ describe('build settings', () => {
     expect(problems.join('\n')).not.toContain(secret);
   });
 
+  it.each([
+    'VELMORA_BUILD_VARIANT',
+    'VELMORA_REACHABILITY_ENDPOINTS',
+    'VELMORA_HOME_URL',
+    'VELMORA_APP_SETTINGS_API_KEY',
+    'VELMORA_PUSH_PROJECT_ID',
+  ])('keeps a malformed %s out of every message', (name) => {
+    const problems = problemsOf({ ...good, [name]: 'a-SECRET-value' });
+    expect(problems.length).toBeGreaterThan(0);
+    expect(problems.join('\n')).not.toContain('SECRET');
+  });
+
   it('takes a deployment list of reachability endpoints, https only', () => {
     const settings = resolveSettings({
       ...good,
@@ -117,10 +129,20 @@ describe('build settings', () => {
     ).toHaveLength(1);
   });
 
-  it('rejects an unknown build variant', () => {
-    expect(problemsOf({ ...good, VELMORA_BUILD_VARIANT: 'staging' })[0]).toMatch(
-      /^VELMORA_BUILD_VARIANT must be/,
-    );
+  it('rejects an unknown build variant without echoing it', () => {
+    const problems = problemsOf({ ...good, VELMORA_BUILD_VARIANT: 'staging-SECRET' });
+    expect(problems).toEqual(['VELMORA_BUILD_VARIANT must be "development" or "release"']);
+  });
+
+  it.each([
+    ['a development build without other settings', {}],
+    ['a release build with every setting', { ...good, VELMORA_BUILD_VARIANT: 'release' }],
+  ])('reports only the bad reachability endpoints of %s', (_build, environment) => {
+    expect(
+      problemsOf({ ...environment, VELMORA_REACHABILITY_ENDPOINTS: 'http://example.com' }),
+    ).toEqual([
+      'VELMORA_REACHABILITY_ENDPOINTS must be a comma-separated list of https:// addresses',
+    ]);
   });
 
   it.each([

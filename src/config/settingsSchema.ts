@@ -111,9 +111,8 @@ function readVariant(environment: Environment): BuildVariant {
   const value = environment[settingVariables.variant];
   if (value === undefined || value === '' || value === 'development') return 'development';
   if (value === 'release') return 'release';
-  throw new SettingsError([
-    `${settingVariables.variant} must be "development" or "release" (got "${value}")`,
-  ]);
+  // The value itself stays out of the message: a misplaced secret would end up in build logs.
+  throw new SettingsError([`${settingVariables.variant} must be "development" or "release"`]);
 }
 
 function readReachabilityEndpoints(environment: Environment, problems: string[]): string[] {
@@ -145,7 +144,10 @@ export function resolveSettings(environment: Environment): AppSettings {
   const reachabilityEndpoints = readReachabilityEndpoints(environment, problems);
   const given = requiredVariables.filter((name) => (environment[name] ?? '') !== '');
 
-  if (variant === 'development' && given.length === 0 && problems.length === 0) {
+  if (variant === 'development' && given.length === 0) {
+    // A development build without settings runs against the stand-in, so only the optional
+    // settings it was given can be wrong: the required ones are not missing.
+    if (problems.length > 0) throw new SettingsError(problems);
     return {
       homeUrl: serviceStandInUrl,
       appSettingsApiKey: standInApiKey,

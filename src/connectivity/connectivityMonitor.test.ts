@@ -95,17 +95,47 @@ describe('the connectivity monitor', () => {
     expect(rebuilds).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the latest reported list, whichever check finishes last', async () => {
+  it.each<[string, boolean, boolean]>([
+    ['a working connection keeps the flag', true, true],
+    ['a connection without internet lowers it', false, false],
+  ])(
+    'lets the check for the latest list of a burst decide: %s',
+    async (_name, latestCheck, expected) => {
+      const { page, reachability, networkMonitor } = createPage();
+      watchInterfaces(page);
+      networkMonitor.report(['wifi']);
+      networkMonitor.report(['mobile']);
+      await settle();
+      expect(page.connectionTypes).toEqual(['mobile']);
+      // The check in flight was for wifi, without internet: not trusted for mobile.
+      expect(reachability.askedCount).toBe(1);
+      reachability.answer(0, false);
+      await settle();
+      expect(reachability.askedCount).toBe(2);
+      expect(page.hasInternet).toBe(true);
+      reachability.answer(1, latestCheck);
+      await settle();
+      expect(page.hasInternet).toBe(expected);
+      expect(reachability.pendingCount).toBe(0);
+    },
+  );
+
+  it('shares one check among a burst of 40 changes, then asks once more for the latest', async () => {
     const { page, reachability, networkMonitor } = createPage();
     watchInterfaces(page);
-    networkMonitor.report(['wifi']);
-    networkMonitor.report(['mobile']);
-    reachability.answer(1, true);
-    reachability.answer(0, false);
+    for (let change = 0; change < 40; change += 1) {
+      networkMonitor.report(change % 2 === 0 ? ['wifi'] : ['wifi', 'vpn']);
+      await settle();
+    }
+    expect(reachability.askedCount).toBe(1);
+    reachability.answer(0, true);
     await settle();
-    expect(page.connectionTypes).toEqual(['mobile']);
-    // Each handler acts on its own answer: the first one's false still lowers the flag.
-    expect(page.hasInternet).toBe(false);
+    expect(reachability.askedCount).toBe(2);
+    reachability.answer(1, true);
+    await settle();
+    expect(reachability.askedCount).toBe(2);
+    expect(page.hasInternet).toBe(true);
+    expect(page.connectionTypes).toEqual(['wifi', 'vpn']);
   });
 
   it('sets the start-up answer with a rebuild, also when it does not change the flag', async () => {

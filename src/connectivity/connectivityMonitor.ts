@@ -28,15 +28,51 @@ export function watchInterfaces(page: WebShellPageState): void {
   });
 }
 
+interface InterfaceCheck {
+  /** Bumped by every reported list. */
+  reports: number;
+  running: Promise<void> | undefined;
+}
+
+const checks = new WeakMap<WebShellPageState, InterfaceCheck>();
+
+function checkOf(page: WebShellPageState): InterfaceCheck {
+  let check = checks.get(page);
+  if (check === undefined) {
+    check = { reports: 0, running: undefined };
+    checks.set(page, check);
+  }
+  return check;
+}
+
 /**
  * Only ever lowers `hasInternet`: a connection that comes back leaves the offline overlay up until
- * the user retries. Each change is checked on its own, also one without a usable interface.
+ * the user retries. Every list is checked, also one without a usable interface, but a burst of
+ * changes shares one check at a time: Android runs at most five requests per host, and a check
+ * per change left every probe of a burst to time out in that queue. A check overtaken by a newer
+ * list is not trusted for it; one more check, for the latest list, decides.
  */
-export async function onInterfacesChanged(
+export function onInterfacesChanged(
   page: WebShellPageState,
   kinds: readonly InterfaceKind[],
 ): Promise<void> {
   page.connectionTypes = kinds;
-  const reachable = await page.environment.reachability.hasConnection();
-  if (!hasUsableInterface(kinds) || !reachable) page.setState({ hasInternet: false });
+  const check = checkOf(page);
+  check.reports += 1;
+  check.running ??= checkLatestList(page, check).finally(() => {
+    check.running = undefined;
+  });
+  return check.running;
+}
+
+async function checkLatestList(page: WebShellPageState, check: InterfaceCheck): Promise<void> {
+  for (;;) {
+    const reportsBefore = check.reports;
+    const kinds = page.connectionTypes;
+    const reachable = await page.environment.reachability.hasConnection();
+    if (check.reports === reportsBefore) {
+      if (!hasUsableInterface(kinds) || !reachable) page.setState({ hasInternet: false });
+      return;
+    }
+  }
 }

@@ -49,20 +49,29 @@ describe('the reachability checker against loopback servers', () => {
     await Promise.all([ok, slow, failing, redirecting].map((server) => server.close()));
   });
 
+  /**
+   * Fake timers for the checker's time limit and the slow endpoint's delay; sockets and
+   * callbacks of the HTTP stack keep running. Time passes only when a test advances it.
+   */
+  const stopTheClock = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  afterEach(() => jest.useRealTimers());
+
   beforeEach(() => {
     slowHasAnswered = false;
     for (const server of [ok, slow, failing, redirecting]) server.requests.length = 0;
   });
 
   it('answers true as soon as one endpoint answers 200, without waiting for the others', async () => {
-    // The good endpoint comes last: an answer that took the endpoints in turn would be late.
+    // The clock stands still: neither the slow endpoint nor the time limit can end, so only the
+    // good endpoint's answer can settle the question. It comes last: an answer that took the
+    // endpoints in turn would never come.
+    stopTheClock();
     const checker = createReachabilityChecker(
       [slow.origin, failing.origin, refusing, ok.origin],
       createHttpClient,
     );
-    const started = Date.now();
     await expect(checker.hasConnection()).resolves.toBe(true);
-    expect(Date.now() - started).toBeLessThan(1000);
     expect(slowHasAnswered).toBe(false);
     expect(ok.requests).toEqual([expect.objectContaining({ method: 'HEAD', path: '/' })]);
   });
@@ -85,29 +94,30 @@ describe('the reachability checker against loopback servers', () => {
     expect(ok.requests.map((request) => request.path)).toEqual(['/after-redirect']);
   });
 
-  it(
-    'answers false once every endpoint has failed, by the time limit and not after the slowest',
-    async () => {
-      const checker = createReachabilityChecker(
-        [slow.origin, failing.origin, refusing, 'http://[::1'],
-        createHttpClient,
-      );
-      const started = Date.now();
-      await expect(checker.hasConnection()).resolves.toBe(false);
-      const elapsed = Date.now() - started;
-      expect(elapsed).toBeGreaterThanOrEqual(probeTimeLimitMs - 50);
-      expect(elapsed).toBeLessThan(slowAnswerMs - 500);
-      expect(slowHasAnswered).toBe(false);
-    },
-    slowAnswerMs * 2,
-  );
+  it('answers false once every endpoint has failed, at the time limit and not after the slowest', async () => {
+    stopTheClock();
+    const checker = createReachabilityChecker(
+      [slow.origin, failing.origin, refusing, 'http://[::1'],
+      createHttpClient,
+    );
+    let answer: boolean | undefined;
+    const answered = checker.hasConnection().then((value) => {
+      answer = value;
+    });
+    await jest.advanceTimersByTimeAsync(probeTimeLimitMs - 1);
+    expect(answer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await answered;
+    expect(answer).toBe(false);
+    expect(slowHasAnswered).toBe(false);
+  });
 
   it('answers false at once when every endpoint fails fast, and false for no endpoints', async () => {
-    const started = Date.now();
+    // With the clock stopped the time limit never comes: the failures alone give the answer.
+    stopTheClock();
     await expect(
       createReachabilityChecker([failing.origin, refusing], createHttpClient).hasConnection(),
     ).resolves.toBe(false);
-    expect(Date.now() - started).toBeLessThan(1000);
     await expect(createReachabilityChecker([], createHttpClient).hasConnection()).resolves.toBe(
       false,
     );

@@ -57,6 +57,7 @@ describe('the page state hub', () => {
       loadRequest: () => {},
       reload: () => {},
       goBack: () => {},
+      clearHistory: () => {},
       canGoBack: () => false,
       injectJavaScript: () => {},
     });

@@ -6,4 +6,8 @@ export interface TemporaryFiles {
    * the file or replacing its content. Give it only checked text: the decoder is lenient.
    */
   writeBase64(fileUri: string, base64: string): Promise<void>;
+  /** A file that is not there is no error. */
+  delete(fileUri: string): Promise<void>;
+  /** The names of the entries in the cache directory; none when there is no such directory. */
+  cacheDirectoryNames(): Promise<string[]>;
 }

@@ -11,6 +11,8 @@ export interface HttpRequest {
   headers: HttpHeaderEntries;
   /** Absent: no limit of the app's own. */
   timeoutMs?: number;
+  /** Aborting it abandons the request, which then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -12,6 +12,8 @@ export interface WebViewController {
   loadRequest(request: WebRequest): void;
   reload(): void;
   goBack(): void;
+  /** Drops every history entry but the current one: Back and Forward can no longer reach them. */
+  clearHistory(): void;
   /** The latest answer the view reported; the view cannot be asked synchronously. */
   canGoBack(): boolean;
   injectJavaScript(code: string): void;

@@ -16,6 +16,7 @@ function createController() {
     loadRequest: (request) => loads.push(request),
     reload: () => {},
     goBack: () => {},
+    clearHistory: () => {},
     canGoBack: () => false,
     injectJavaScript: () => {},
   };

@@ -9,7 +9,13 @@ import {
 import { deriveServiceAddresses } from '../config/addresses';
 import { createHttpClient } from '../platform/adapters/httpClientFactory';
 import { WebShellPageState } from '../page/WebShellPageState';
-import { installRegistrationInterceptor, sendAppSettings } from './appSettingsRequest';
+import { installFakeTimers } from '../../test/fakes/timers';
+import {
+  installRegistrationInterceptor,
+  RegistrationTimeoutError,
+  registrationTimeLimitMs,
+  sendAppSettings,
+} from './appSettingsRequest';
 
 // The request goes through the app's real HTTP client factory (axios, with its Node adapter here)
 // to a server on loopback, and is checked as it arrives.
@@ -85,6 +91,17 @@ describe('the app-settings request on the wire', () => {
         ['APIKey', apiKey],
       ],
     ],
+    [
+      'an empty push token: sent as an empty FCMToken header',
+      { version: '2.3.0', token: '' },
+      [
+        ['Source', 'app'],
+        ['Version', '2.3.0'],
+        ['DeviceInfo', deviceInfo],
+        ['FCMToken', ''],
+        ['APIKey', apiKey],
+      ],
+    ],
   ])('%s', async (_name, state, expected) => {
     const { page, log } = createPage(server.origin, state);
     await sendAppSettings(page);
@@ -134,5 +151,43 @@ describe('the app-settings request on the wire', () => {
     ]);
     expect(page.getFlags()).toBe(flags);
     expect(page.personId).toBeUndefined();
+  });
+});
+
+describe('a registration to a server that never answers', () => {
+  /** Lets real I/O run until the condition holds. */
+  async function until(condition: () => boolean): Promise<void> {
+    while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('is abandoned at its time limit, closing its connection, and the next one goes out', async () => {
+    let isHanging = true;
+    let closedConnections = 0;
+    const server = await startLoopbackServer((request, response) => {
+      if (!isHanging) {
+        response.writeHead(200).end();
+        return;
+      }
+      request.socket.on('close', () => (closedConnections += 1));
+    });
+    installFakeTimers();
+    try {
+      const { page, log } = createPage(server.origin, { version: '2.3.0' });
+      const hung = sendAppSettings(page);
+      await until(() => server.requests.length === 1);
+      jest.advanceTimersByTime(registrationTimeLimitMs);
+      await hung;
+      expect(log.errors).toEqual([
+        { error: expect.any(RegistrationTimeoutError), context: 'The app-settings request failed' },
+      ]);
+      await until(() => closedConnections === 1);
+      isHanging = false;
+      await sendAppSettings(page);
+      expect(server.requests).toHaveLength(2);
+      expect(log.consoleLines).toEqual(['request status => 200']);
+    } finally {
+      jest.useRealTimers();
+      await server.close();
+    }
   });
 });

@@ -4,7 +4,15 @@ import { FakePushMessaging } from '../../test/fakes/push';
 import type { DeviceRecord } from '../platform/deviceInfo';
 import type { PageEnvironment } from '../page/pageEnvironment';
 import { WebShellPageState } from '../page/WebShellPageState';
-import { installRegistrationInterceptor, sendAppSettings } from './appSettingsRequest';
+import { installFakeTimers } from '../../test/fakes/timers';
+import {
+  installRegistrationInterceptor,
+  RegistrationTimeoutError,
+  registrationTimeLimitMs,
+  sendAppSettings,
+} from './appSettingsRequest';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function createPage(overrides: Partial<PageEnvironment> = {}) {
   const push = new FakePushMessaging();
@@ -68,20 +76,59 @@ describe('sendAppSettings', () => {
     ]);
   });
 
-  it('lets two sends run at once, each with its own request and status line', async () => {
+  it.each<[string, string[], (string | undefined)[]]>([
+    ['the same values join the one in flight', [], [undefined]],
+    ['a new id waits for it, then goes once', ['person-2'], [undefined, 'person-2']],
+    [
+      'a thousand new ids wait for it, then only the latest goes',
+      Array.from({ length: 1000 }, (_, index) => `person-${index + 1}`),
+      [undefined, 'person-1000'],
+    ],
+  ])('runs one registration at a time: %s', async (_name, laterIds, sentIds) => {
     const { page, client, log } = createPage();
-    const answers: ((status: number) => void)[] = [];
-    client.respond = () => new Promise((resolve) => answers.push((status) => resolve({ status })));
-    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const answers: (() => void)[] = [];
+    client.respond = () => new Promise((resolve) => answers.push(() => resolve({ status: 200 })));
     const first = sendAppSettings(page);
     await settle();
-    page.personId = 'person-2';
-    const second = sendAppSettings(page);
+    const later = (laterIds.length === 0 ? [undefined] : laterIds).map((id) => {
+      page.personId = id;
+      return sendAppSettings(page);
+    });
     await settle();
-    expect(client.sent.map((request) => request.headers.PersonId)).toEqual([undefined, 'person-2']);
-    answers[1](201);
-    answers[0](200);
-    await Promise.all([first, second]);
-    expect(log.consoleLines).toEqual(['request status => 201', 'request status => 200']);
+    expect(client.sent).toHaveLength(1);
+    answers[0]();
+    await settle();
+    answers[1]?.();
+    await Promise.all([first, ...later]);
+    expect(client.sent.map((request) => request.headers.PersonId)).toEqual(sentIds);
+    expect(log.consoleLines).toHaveLength(sentIds.length);
+  });
+
+  it('ends a registration without an answer after its time limit, and lets the next one go', async () => {
+    installFakeTimers();
+    try {
+      const { page, client, log } = createPage();
+      client.respond = () => new Promise(() => {});
+      const hung = sendAppSettings(page);
+      await settle();
+      expect(client.sent).toHaveLength(1);
+      expect(client.sent[0].signal?.aborted).toBe(false);
+      jest.advanceTimersByTime(registrationTimeLimitMs - 1);
+      await settle();
+      expect(log.errors).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await hung;
+      expect(client.sent[0].signal?.aborted).toBe(true);
+      expect(log.errors).toEqual([
+        { error: expect.any(RegistrationTimeoutError), context: 'The app-settings request failed' },
+      ]);
+      expect(log.consoleLines).toEqual([]);
+      client.respond = async () => ({ status: 200 });
+      await sendAppSettings(page);
+      expect(client.sent).toHaveLength(2);
+      expect(log.consoleLines).toEqual(['request status => 200']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -6,19 +6,93 @@ import { describeDevice } from './deviceDescription';
 export const appSettingsContentType = 'application/x-www-form-urlencoded';
 
 /**
- * Registers the installation with the service. Callers start it and never wait for it, so it
- * never rejects: a failure (no token, no device record, no connection) ends this attempt without
- * the status line and is reported; the next hand-over or the next start sends a fresh one.
+ * How long one registration may take. React Native's HTTP client has none of its own, and OkHttp
+ * runs at most five calls per host: hung registrations would hold back every later request to the
+ * service. A registration out of time ends like one whose connection was refused.
  */
-export async function sendAppSettings(page: WebShellPageState): Promise<void> {
-  try {
-    await sendOnce(page);
-  } catch (error) {
-    page.environment.log.reportError(error, 'The app-settings request failed');
+export const registrationTimeLimitMs = 15_000;
+
+export class RegistrationTimeoutError extends Error {
+  constructor() {
+    super(`No answer within ${registrationTimeLimitMs} ms`);
+    this.name = 'RegistrationTimeoutError';
   }
 }
 
-async function sendOnce(page: WebShellPageState): Promise<void> {
+interface Registrations {
+  /** Bumped by every call. */
+  calls: number;
+  running: Promise<void> | undefined;
+}
+
+const registrations = new WeakMap<WebShellPageState, Registrations>();
+
+function registrationsOf(page: WebShellPageState): Registrations {
+  let state = registrations.get(page);
+  if (state === undefined) {
+    state = { calls: 0, running: undefined };
+    registrations.set(page, state);
+  }
+  return state;
+}
+
+/**
+ * Registers the installation with the service. Callers start it and never wait for it, so it
+ * never rejects: a failure (no token, no device record, no connection, no answer in time) ends
+ * the attempt without the status line and is reported; the next trigger sends a fresh one.
+ *
+ * One registration runs at a time. A call while one runs waits for it; then the latest values
+ * are sent once, unless they are the ones just registered. So a page that hands over its id
+ * thousands of times makes two requests, not thousands.
+ */
+export function sendAppSettings(page: WebShellPageState): Promise<void> {
+  const state = registrationsOf(page);
+  state.calls += 1;
+  state.running ??= registerLatest(page, state).finally(() => {
+    state.running = undefined;
+  });
+  return state.running;
+}
+
+async function registerLatest(page: WebShellPageState, state: Registrations): Promise<void> {
+  let registered: string | undefined;
+  for (;;) {
+    const callsBefore = state.calls;
+    try {
+      registered = await withinTimeLimit((signal) => sendOnce(page, registered, signal));
+    } catch (error) {
+      registered = undefined;
+      page.environment.log.reportError(error, 'The app-settings request failed');
+    }
+    if (state.calls === callsBefore) return;
+  }
+}
+
+async function withinTimeLimit<T>(attempt: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const outOfTime = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new RegistrationTimeoutError());
+    }, registrationTimeLimitMs);
+  });
+  try {
+    return await Promise.race([attempt(abort.signal), outOfTime]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * One attempt; resolves to the headers it registered (as one text), and sends nothing when they
+ * equal `registered`, the ones of the attempt just before.
+ */
+async function sendOnce(
+  page: WebShellPageState,
+  registered: string | undefined,
+  signal: AbortSignal,
+): Promise<string> {
   // Asked on every send and never kept: the token may have been rotated since the last one.
   const token = (await page.environment.push?.getToken()) ?? undefined;
   const deviceDescription = await describeDevice(page);
@@ -30,12 +104,17 @@ async function sendOnce(page: WebShellPageState): Promise<void> {
   headers.DeviceInfo = deviceDescription;
   headers.FCMToken = token;
   headers.APIKey = page.environment.settings.appSettingsApiKey;
+  const values = JSON.stringify(headers);
+  if (values === registered) return values;
   const response = await page.httpClient.send({
     method: 'POST',
     url: page.environment.addresses.appSettingsEndpoint,
     headers: headers satisfies HttpHeaderEntries,
+    timeoutMs: registrationTimeLimitMs,
+    signal,
   });
   page.environment.log.consoleLine(`request status => ${response.status}`);
+  return values;
 }
 
 /**

@@ -3,17 +3,19 @@ import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { WebShellPageState } from '../page/WebShellPageState';
 import { buildAppHeaders } from '../page/appHeaders';
 import * as appSettingsRequest from './appSettingsRequest';
+import { FakeSecureStore } from '../../test/fakes/secureStore';
 import { clearStoredIdentity, startUserIdRead, storeUserId } from './identity';
 
-function createPage() {
-  const fakes = createFakeEnvironment();
+/** A page of one start of the app; pass the store of an earlier start to keep its entries. */
+function createPage(store = new FakeSecureStore()) {
+  const fakes = createFakeEnvironment({ createSecureStore: () => store });
   const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
   // The id each registration would carry: the one known when it starts.
   const sent: (string | undefined)[] = [];
   jest.spyOn(appSettingsRequest, 'sendAppSettings').mockImplementation(async () => {
     sent.push(page.personId);
   });
-  return { page, sent, ...fakes };
+  return { page, sent, ...fakes, secureStore: store };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -107,6 +109,25 @@ describe('the start-up read of the stored id', () => {
     },
   );
 
+  it.each([
+    ['longer than 1,024 characters', 'a'.repeat(1025)],
+    ['with a line feed', 'p-1\n'],
+    ['with a tab', 'p\t1'],
+  ])(
+    'removes a stored id %s, which no header could carry, and registers without it',
+    async (_case, stored) => {
+      const { page, secureStore, sent, log } = createPage();
+      secureStore.entries.set('userId', stored);
+      await startUserIdRead(page);
+      expect(page.personId).toBeUndefined();
+      expect(sent).toEqual([undefined]);
+      expect(secureStore.entries.has('userId')).toBe(false);
+      expect(log.developerMessages).toEqual([
+        'The stored user id cannot be sent as a header: removed',
+      ]);
+    },
+  );
+
   it('reports a registration that fails instead of leaving it unhandled', async () => {
     const { page, log } = createPage();
     jest.spyOn(appSettingsRequest, 'sendAppSettings').mockRejectedValue(new Error('offline'));
@@ -140,5 +161,62 @@ describe('the stored identity', () => {
     page.personId = 'p-4';
     await expect(clearStoredIdentity(page)).rejects.toThrow();
     expect(page.personId).toBeUndefined();
+  });
+});
+
+describe('a log-out whose removal failed', () => {
+  /** The store after a start whose log-out could not remove "p-1". */
+  async function storeAfterFailedLogOut() {
+    const { page, secureStore } = createPage();
+    secureStore.entries.set('userId', 'p-1');
+    page.personId = 'p-1';
+    secureStore.failures.remove = true;
+    await expect(clearStoredIdentity(page)).rejects.toThrow();
+    secureStore.failures.remove = false;
+    expect(secureStore.entries.get('userId')).toBe('p-1');
+    return { store: secureStore, page };
+  }
+
+  it('is finished at the next start, before the id is read', async () => {
+    const { store } = await storeAfterFailedLogOut();
+    const { page, sent } = createPage(store);
+    await startUserIdRead(page);
+    expect(page.personId).toBeUndefined();
+    expect(sent).toEqual([undefined]);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('keeps the id out of use while the removal keeps failing, and finishes later', async () => {
+    const { store } = await storeAfterFailedLogOut();
+    store.failures.remove = true;
+    const second = createPage(store);
+    await startUserIdRead(second.page);
+    expect(second.page.personId).toBeUndefined();
+    expect(second.sent).toEqual([undefined]);
+    store.failures.remove = false;
+    const third = createPage(store);
+    await startUserIdRead(third.page);
+    expect(third.page.personId).toBeUndefined();
+    expect(store.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['in the same run', false],
+    ['after a restart', true],
+  ])('gives way to a new id handed over %s', async (_case, restartsFirst) => {
+    const failed = await storeAfterFailedLogOut();
+    const { store } = failed;
+    let { page } = failed;
+    if (restartsFirst) {
+      store.failures.remove = true;
+      page = createPage(store).page;
+      await startUserIdRead(page);
+      store.failures.remove = false;
+    }
+    await storeUserId(page, 'p-2');
+    const next = createPage(store);
+    await startUserIdRead(next.page);
+    expect(next.page.personId).toBe('p-2');
+    expect([...store.entries]).toEqual([['userId', 'p-2']]);
   });
 });

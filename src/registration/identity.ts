@@ -1,15 +1,40 @@
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { sendAppSettings } from './appSettingsRequest';
 
-/** The only entry the app keeps in the secure store. */
+/** The entry of the signed-in user's id in the secure store. */
 export const userIdKey = 'userId';
+
+/**
+ * Present while a log-out's removal of the stored id is unconfirmed: the next start removes the id
+ * before anything reads it, so the user who logged out never comes back.
+ */
+export const loggedOutKey = 'userIdLoggedOut';
+
+/** Longer ids make every load of the service too large for its header limits (431). */
+export const userIdLengthLimit = 1024;
+
+/**
+ * Whether an id can travel as a header value. Control characters (tab included) cannot: the web
+ * view refuses them, in its mount at start-up too, and the HTTP client would silently drop them.
+ * Characters above U+007F are kept, one per byte of the page's id.
+ */
+export function isUsableUserId(userId: string): boolean {
+  return userId.length <= userIdLengthLimit && !/[\u0000-\u001f\u007f]/.test(userId);
+}
 
 export function readStoredUserId(page: WebShellPageState): Promise<string | null> {
   return page.secureStore.read(userIdKey);
 }
 
-export function storeUserId(page: WebShellPageState, userId: string): Promise<void> {
-  return page.secureStore.write(userIdKey, userId);
+// Pages whose store may still hold the log-out mark: a new id stored later removes it.
+const marked = new WeakSet<WebShellPageState>();
+
+export async function storeUserId(page: WebShellPageState, userId: string): Promise<void> {
+  await page.secureStore.write(userIdKey, userId);
+  if (marked.has(page)) {
+    await page.secureStore.remove(loggedOutKey);
+    marked.delete(page);
+  }
 }
 
 // Log-outs per page, so that a start-up read that was still on its way cannot bring back the id.
@@ -18,12 +43,23 @@ const clearCount = (page: WebShellPageState) => clearCounts.get(page) ?? 0;
 
 /**
  * Forgets the signed-in user, in memory at once (the next loads stop carrying the id) and in the
- * store, which holds nothing else, so removing the entry empties it.
+ * store. A removal that fails leaves the log-out mark for the next start; the removal's error is
+ * still the result.
  */
-export function clearStoredIdentity(page: WebShellPageState): Promise<void> {
+export async function clearStoredIdentity(page: WebShellPageState): Promise<void> {
   clearCounts.set(page, clearCount(page) + 1);
   page.personId = undefined;
-  return page.secureStore.remove(userIdKey);
+  try {
+    await page.secureStore.remove(userIdKey);
+  } catch (error) {
+    marked.add(page);
+    await page.secureStore
+      .write(loggedOutKey, 'true')
+      .catch((markError: unknown) =>
+        page.environment.log.reportError(markError, 'The log-out could not be marked in the store'),
+      );
+    throw error;
+  }
 }
 
 function startAppSettings(page: WebShellPageState): void {
@@ -38,6 +74,43 @@ export function onStoredUserIdRead(page: WebShellPageState, userId: string | nul
   startAppSettings(page);
 }
 
+/** Finishes a log-out whose removal failed last time; true when the stored id must not be read. */
+async function finishEarlierLogOut(
+  page: WebShellPageState,
+  isOvertaken: () => boolean,
+): Promise<boolean> {
+  if ((await page.secureStore.read(loggedOutKey)) === null) return false;
+  marked.add(page);
+  // An id handed over meanwhile is the new user's: its own store write removes the mark.
+  if (isOvertaken()) return true;
+  try {
+    await page.secureStore.remove(userIdKey);
+    await page.secureStore.remove(loggedOutKey);
+    marked.delete(page);
+  } catch (error) {
+    page.environment.log.reportError(error, 'The logged-out user id could not be removed');
+  }
+  return true;
+}
+
+/** The stored id, or null when there is none or it is one that no header could carry. */
+async function readUsableStoredUserId(
+  page: WebShellPageState,
+  isOvertaken: () => boolean,
+): Promise<string | null> {
+  if (await finishEarlierLogOut(page, isOvertaken)) return null;
+  const userId = await readStoredUserId(page);
+  if (userId === null || isUsableUserId(userId)) return userId;
+  if (isOvertaken()) return null;
+  page.environment.log.developer('The stored user id cannot be sent as a header: removed');
+  await page.secureStore
+    .remove(userIdKey)
+    .catch((error: unknown) =>
+      page.environment.log.reportError(error, 'The unusable user id could not be removed'),
+    );
+  return null;
+}
+
 /**
  * The first start-up task. A store that cannot be read still lets the device register: the id
  * stays as it is (absent at start) and the app-settings request goes out without it. So does a
@@ -45,16 +118,17 @@ export function onStoredUserIdRead(page: WebShellPageState, userId: string | nul
  */
 export async function startUserIdRead(page: WebShellPageState): Promise<void> {
   const before = { clears: clearCount(page), personId: page.personId };
+  // A log-out or a hand-over while the store answered is newer than what the store held.
+  const isOvertaken = () => clearCount(page) !== before.clears || page.personId !== before.personId;
   let userId: string | null;
   try {
-    userId = await readStoredUserId(page);
+    userId = await readUsableStoredUserId(page, isOvertaken);
   } catch (error) {
     page.environment.log.reportError(error, 'The stored user id could not be read');
     startAppSettings(page);
     return;
   }
-  // A log-out or a hand-over while the store answered is newer than what the store held.
-  if (clearCount(page) !== before.clears || page.personId !== before.personId) {
+  if (isOvertaken()) {
     startAppSettings(page);
     return;
   }

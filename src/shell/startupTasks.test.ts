@@ -13,6 +13,7 @@ describe('the start-up tasks', () => {
       'notification permission',
       'connectivity subscription',
       'push messaging',
+      'temporary image clean-up',
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { deleteLeftoverImageFiles } from '../bridge/imageFiles';
 import { runStartupProbe, watchInterfaces } from '../connectivity/connectivityMonitor';
 import { runPushMessagingSetup } from '../push/pushMessagingSetup';
 import { installRegistrationInterceptor } from '../registration/appSettingsRequest';
@@ -28,4 +29,5 @@ export const startupTasks: readonly StartupTask[] = [
       }),
   },
   { name: 'push messaging', run: runPushMessagingSetup },
+  { name: 'temporary image clean-up', run: deleteLeftoverImageFiles },
 ];

@@ -5,7 +5,7 @@ import { FakeWebView } from '../../test/fakes/webView';
 import * as consoleBridge from '../bridge/consoleBridge';
 import type { PageEnvironment } from '../page/pageEnvironment';
 import { loadWithAppHeaders, retryLoad } from '../page/pageOperations';
-import { settleScript } from './pageMessages';
+import { consoleFrame, settleScript } from './pageMessages';
 import { ShellWebView } from './ShellWebView';
 import { WebShellPageState } from '../page/WebShellPageState';
 
@@ -173,6 +173,14 @@ describe('progress and load errors', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
+  it('lets the splash go when the first load fails before it ever reached 100', async () => {
+    const { page, webView } = await renderPage();
+    await webView.commit();
+    await webView.progress(10);
+    await webView.fail();
+    expect(page.getFlags()).toMatchObject({ pageHealthy: false, pageLoaded: true });
+  });
+
   it('stays unhealthy when 100 follows an error without a retry', async () => {
     const { page, webView } = await renderLoadedPage();
     await webView.fail();
@@ -248,6 +256,22 @@ describe('the home and login test', () => {
     await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/account/login`));
     expect(webView.lastLoad?.headers).toEqual({ Source: 'App' });
   });
+
+  it.each([
+    [loginUrl, false],
+    [`${loginUrl}/`, true],
+  ])(
+    'after a load of %j, Back can reach the pages loaded with the old user id: %s',
+    async (url, canGoBack) => {
+      const { page, webView } = await renderLoadedPage();
+      page.personId = 'p-1';
+      await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/feed`));
+      await webView.completeLoad();
+      await webView.run(() => loadWithAppHeaders(page, url));
+      await webView.commit();
+      expect(webView.canGoBack).toBe(canGoBack);
+    },
+  );
 
   it.each([`${loginUrl}/`, `${loginUrl}?returnUrl=%2F`])(
     'keeps the user when %j starts loading',
@@ -459,10 +483,7 @@ describe('messages from the page', () => {
   it('hands console messages of the service to the console bridge', async () => {
     const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
     const { page, webView } = await renderLoadedPage();
-    await webView.postMessage(
-      JSON.stringify({ type: 'console', level: 'warn', text: '%shr%abc' }),
-      testHomeUrl,
-    );
+    await webView.postMessage(consoleFrame('warn', '%shr%abc'), testHomeUrl);
     expect(spy).toHaveBeenCalledWith(page, '%shr%abc');
     spy.mockRestore();
   });
@@ -476,10 +497,7 @@ describe('messages from the page', () => {
     const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
     const { webView, log } = await renderLoadedPage();
     const secret = '%cC0x%';
-    await webView.postMessage(
-      JSON.stringify({ type: 'console', level: 'log', text: secret }),
-      origin,
-    );
+    await webView.postMessage(consoleFrame('log', secret), origin);
     await webView.postMessage(
       JSON.stringify({ type: 'call', id: 1, name: '*', args: [1, 2] }),
       origin,

@@ -5,7 +5,12 @@ import { serviceOriginOf } from '../addresses/origin';
 import type { AppLog } from '../platform/log';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
-/** What the page script posts (see pageScript.ts). */
+/**
+ * What the page script posts (see pageScript.ts): a frame of a one-line JSON header and, for a
+ * console message, a line break and the text as it is. Only the short header goes through
+ * JSON.parse: a console text may be megabytes of image, and parsing it as JSON would cost more
+ * than everything else the app does with it.
+ */
 export type PageMessage =
   | { type: 'console'; level: string; text: string }
   | { type: 'call'; id: number; name: string; args: unknown[] };
@@ -14,24 +19,31 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The frame of a console message, as the page script builds it. */
+export function consoleFrame(level: string, text: string): string {
+  return `${JSON.stringify({ type: 'console', level })}\n${text}`;
+}
+
 /** The message the page script posted, or null for anything else. */
 export function parsePageMessage(data: string): PageMessage | null {
-  let value: unknown;
+  const headerEnd = data.indexOf('\n');
+  let header: unknown;
   try {
-    value = JSON.parse(data);
+    header = JSON.parse(headerEnd === -1 ? data : data.slice(0, headerEnd));
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
-  if (value.type === 'console') {
-    const { level, text } = value;
-    return typeof level === 'string' && typeof text === 'string'
-      ? { type: 'console', level, text }
+  if (!isRecord(header)) return null;
+  if (header.type === 'console') {
+    const { level } = header;
+    return typeof level === 'string' && headerEnd !== -1
+      ? { type: 'console', level, text: data.slice(headerEnd + 1) }
       : null;
   }
-  if (value.type === 'call') {
-    const { id, name, args } = value;
-    return typeof id === 'number' &&
+  if (header.type === 'call') {
+    const { id, name, args } = header;
+    return headerEnd === -1 &&
+      typeof id === 'number' &&
       Number.isSafeInteger(id) &&
       typeof name === 'string' &&
       Array.isArray(args)

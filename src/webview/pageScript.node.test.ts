@@ -11,22 +11,19 @@ import { FakeNoticeCenter } from '../../test/fakes/notices';
 import * as consoleBridge from '../bridge/consoleBridge';
 import { deriveServiceAddresses } from '../config/addresses';
 import type { WebViewController } from '../platform/webView';
+import { consoleFrame, type PageMessage, parsePageMessage } from './pageMessages';
 import { pageScript } from './pageScript';
 import { createWebViewHandlers } from './webViewEvents';
 import { WebShellPageState } from '../page/WebShellPageState';
 
 const blank = '<!doctype html><title>t</title><p>page</p>';
 
-interface ConsoleForward {
-  type: 'console';
-  level: string;
-  text: string;
-}
+type ConsoleForward = Extract<PageMessage, { type: 'console' }>;
 
 function forwards(bridge: NativeBridge): ConsoleForward[] {
   return bridge.messages
-    .map((message) => JSON.parse(message.data) as ConsoleForward)
-    .filter((message) => message.type === 'console');
+    .map((message) => parsePageMessage(message.data))
+    .filter((message): message is ConsoleForward => message?.type === 'console');
 }
 
 describeWithChromium('the page script in Chromium', (chromium) => {
@@ -38,7 +35,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
       '/frame': `${blank}<script>
         console.log('from the frame');
         window.ReactNativeWebView.postMessage(
-          JSON.stringify({ type: 'console', level: 'log', text: '%Zm9yZ2Vk%' }));
+          JSON.stringify({ type: 'console', level: 'log' }) + '\\n%Zm9yZ2Vk%');
       </script>`,
     });
     site = await servePages({
@@ -195,20 +192,24 @@ describeWithChromium('the page script in Chromium', (chromium) => {
   });
 
   describe('with the app on the other side', () => {
+    // The app's replies still running in a page; the page must stay open until they are done.
+    const pendingReplies: Promise<void>[] = [];
+    afterEach(() => Promise.all(pendingReplies.splice(0)));
+
     async function openWiredPage(path = '/') {
       const fakes = createFakeEnvironment({ addresses: deriveServiceAddresses(site.origin) });
       const state = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
       const handlers = createWebViewHandlers(state);
       const page = await chromium.newPage();
-      const pending: Promise<void>[] = [];
       let bridge: NativeBridge | undefined;
       const controller: WebViewController = {
         loadRequest: () => {},
         reload: () => {},
         goBack: () => {},
+        clearHistory: () => {},
         canGoBack: () => false,
         injectJavaScript: (code) => {
-          if (bridge !== undefined) pending.push(bridge.injectJavaScript(code));
+          if (bridge !== undefined) pendingReplies.push(bridge.injectJavaScript(code));
         },
       };
       handlers.onViewCreated(controller);
@@ -273,7 +274,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
       // The frame's own console.log is not forwarded: the script runs in the main frame only.
       expect(bridge.messages).toEqual([
         {
-          data: JSON.stringify({ type: 'console', level: 'log', text: '%Zm9yZ2Vk%' }),
+          data: consoleFrame('log', '%Zm9yZ2Vk%'),
           senderOrigin: otherSite.origin,
         },
       ]);

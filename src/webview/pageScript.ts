@@ -2,11 +2,15 @@
  * The script the app gives the service's main frame: at document start where the engine can,
  * otherwise injected before content loads and again after load; it installs itself once per
  * document. It gives the app what the engine does not:
- * - every console call (log, info, warn, error, debug) is forwarded as
- *   `{type: "console", level, text}`, and still reaches the console as before;
- * - `window.velmora.callHandler(name, ...args)` posts `{type: "call", id, name, args}` and returns
- *   a promise that the app settles through `window.__velmoraSettle(id, ok, value)`;
+ * - every console call (log, info, warn, error, debug) is forwarded, and still reaches the
+ *   console as before;
+ * - `window.velmora.callHandler(name, ...args)` posts a call and returns a promise that the app
+ *   settles through `window.__velmoraSettle(id, ok, value)`;
  * - messages wait in a queue until `window.ReactNativeWebView` can take them.
+ *
+ * Each message is a frame: a one-line JSON header, then for console messages a line break and the
+ * text as it is (see pageMessages.ts). A console text may be megabytes of image, and the app reads
+ * it without parsing it as JSON.
  *
  * It is kept as text (not a function turned into text): Hermes keeps no function sources.
  */
@@ -63,8 +67,9 @@ export const pageScript = String.raw`
     }, flushDelay);
   }
 
-  function post(message) {
-    queue.push(stringify(message));
+  // JSON never writes a raw line break, so the first one ends the header.
+  function post(header, body) {
+    queue.push(body === undefined ? stringify(header) : stringify(header) + '\n' + body);
     if (queue.length > queueLimit) queue.shift();
     flush();
     if (queue.length > 0) scheduleFlush();
@@ -152,7 +157,7 @@ export const pageScript = String.raw`
     if (typeof original !== 'function') return;
     console[level] = function () {
       try {
-        post({ type: 'console', level: level, text: consoleText(arguments) });
+        post({ type: 'console', level: level }, consoleText(arguments));
       } catch (error) {
         // A message that cannot be forwarded must not break the page's own logging.
       }

@@ -1,4 +1,4 @@
-import type { WebViewCallbacks } from '../platform/webView';
+import type { WebViewCallbacks, WebViewController } from '../platform/webView';
 import { clearStoredIdentity } from '../registration/identity';
 import { combineArguments, JavaScriptHandlers } from './javaScriptHandlers';
 import { decideNavigation } from './navigationDecision';
@@ -18,10 +18,17 @@ export function isHomeAddress(homeHostPart: string, url: string | undefined): bo
 }
 
 /** A page load started: the back policy's home flag, and a log-out when it is the login page. */
-export function onPageLoadStarted(page: WebShellPageState, url: string | undefined): void {
+export function onPageLoadStarted(
+  page: WebShellPageState,
+  url: string | undefined,
+  controller: WebViewController,
+): void {
   const { addresses, log } = page.environment;
   page.atHome = isHomeAddress(addresses.homeHostPart, url);
   if (url === addresses.loginPageUrl) {
+    // The engine resends each page's own headers on back, forward and reload: the pages loaded
+    // with the old PersonId must not be reachable any more.
+    controller.clearHistory();
     clearStoredIdentity(page).catch((error: unknown) =>
       log.reportError(error, 'The stored identity could not be cleared'),
     );
@@ -38,9 +45,13 @@ export function onPageProgress(page: WebShellPageState, percent: number): void {
   );
 }
 
-/** Any failed page load marks the page unhealthy and ends a running retry unsuccessfully. */
+/**
+ * Any failed page load marks the page unhealthy and ends a running retry unsuccessfully. It also
+ * lets the splash go: the engine's error page may never report 100, and a splash waiting for it
+ * would cover the offline overlay and its retry for good.
+ */
 export function onPageLoadError(page: WebShellPageState): void {
-  page.setState({ pageHealthy: false, retrying: false });
+  page.setState({ pageHealthy: false, retrying: false, pageLoaded: true });
 }
 
 /** The page's reactions to its web view. */
@@ -54,9 +65,9 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
       page.attachWebViewController(controller);
       javaScriptHandlers.add('*', combineArguments);
     },
-    onLoadStarted: (_controller, { url, isPageLoad }) => {
+    onLoadStarted: (controller, { url, isPageLoad }) => {
       // History changes made by the page's scripts are not loads.
-      if (isPageLoad) onPageLoadStarted(page, url);
+      if (isPageLoad) onPageLoadStarted(page, url, controller);
     },
     onLoadStopped: (_controller, url) => page.environment.log.consoleLine(url ?? ''),
     onLoadError: () => onPageLoadError(page),

@@ -213,22 +213,24 @@ export interface NativeBridge {
   provideBridge(): Promise<void>;
 }
 
-function originOf(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : 'null';
-  } catch {
-    return 'null';
-  }
-}
-
 const bindingName = '__nativeBridgePost';
-const bridgeDefinition = `window.ReactNativeWebView = { postMessage: function (data) { window.${bindingName}(String(data)); } };`;
+/**
+ * Reads the frame's origin once, at document start and before the page's scripts, and hides the
+ * binding from them, so that a page cannot post with another origin. The origin is the
+ * document's own, as the Android web view's message listener reports it: the creator's for
+ * about:blank and about:srcdoc frames, "null" for sandboxed and data: frames.
+ */
+const bridgeDefinition = `(function (post, origin) {
+  window.ReactNativeWebView = { postMessage: function (data) { post(String(data), origin); } };
+  delete window.${bindingName};
+})(window.${bindingName}, self.origin);`;
 
 /**
  * Plays the Android web view's side of the page bridge in a page: like the engine's web message
  * listener, `window.ReactNativeWebView` exists in every frame from document start and reports
- * the posting frame's origin; the page script goes to the main frame only.
+ * the posting frame's origin; the page script goes to the main frame only. One difference: in a
+ * sandboxed srcdoc frame Chromium runs the bridge's start-up script only after the frame's first
+ * script, so such a frame must wait for `window.ReactNativeWebView`.
  */
 export async function attachNativeBridge(
   page: Page,
@@ -236,8 +238,11 @@ export async function attachNativeBridge(
 ): Promise<NativeBridge> {
   const messages: PostedMessage[] = [];
   const waiters = new Set<() => void>();
-  await page.exposeBinding(bindingName, ({ frame }, data: string) => {
-    const message = { data, senderOrigin: originOf(frame.url()) };
+  await page.exposeBinding(bindingName, (_source, data: string, senderOrigin: unknown) => {
+    const message = {
+      data,
+      senderOrigin: typeof senderOrigin === 'string' ? senderOrigin : 'null',
+    };
     messages.push(message);
     options.onMessage?.(message);
     for (const waiter of waiters) waiter();

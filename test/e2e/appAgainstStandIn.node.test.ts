@@ -262,7 +262,7 @@ describeWithChromium(
         if (request.kind !== 'file') throw new Error(`A ${request.kind} share`);
         expect(request.text).toBe(standIn.url);
         expect(request.fileUri).toMatch(/\.jpg$/);
-        expect(Buffer.from(files.bytesOf(request.fileUri)).equals(samplePng)).toBe(true);
+        expect(Buffer.from(files.bytesWritten(request.fileUri)).equals(samplePng)).toBe(true);
       }
 
       await browserPage.click('#share-invitation');

@@ -22,7 +22,8 @@
  *   request that fails other than by a cancel → load stopped, then load error (the library's
  *   order). Chromium's own error page reports nothing.
  * - Messages: `attachNativeBridge` (`window.ReactNativeWebView` in every frame reporting the
- *   sender frame's origin; the page script in the main frame before content and after load).
+ *   sender frame's origin, which for about:blank and srcdoc frames is their creator's; the page
+ *   script in the main frame before content and after load).
  * - `canGoBack`: the engine's history as of the latest commit.
  *
  * Launch the browser with `webViewChromiumArgs`.
@@ -119,6 +120,10 @@ export class ChromiumWebView {
       },
       goBack: () => {
         if (this.canGoBack) this.ownNavigation(() => page.goBack({ waitUntil: 'commit' }));
+      },
+      clearHistory: () => {
+        this.historyIndex = 0;
+        this.cdp.send('Page.resetNavigationHistory').catch(ignore);
       },
       canGoBack: () => this.canGoBack,
       injectJavaScript: (code) => {

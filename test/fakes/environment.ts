@@ -53,7 +53,12 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
     permissions: { requestNotificationPermission: async () => {} },
     urlLauncher: { open: async () => true },
     shareSheet: { shareFile: async () => {}, shareText: async () => {}, shareLink: async () => {} },
-    files: { cacheDirectory: async () => 'file:///cache', writeBase64: async () => {} },
+    files: {
+      cacheDirectory: async () => 'file:///cache',
+      writeBase64: async () => {},
+      delete: async () => {},
+      cacheDirectoryNames: async () => [],
+    },
     gallery: { saveImage: async () => {} },
     lifecycle: { subscribe: () => ({ cancel: () => {} }) },
     afterNextFrame: (callback) => frameCallbacks.push(callback),

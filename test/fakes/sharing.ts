@@ -17,7 +17,10 @@ export class FakeTemporaryFiles implements TemporaryFiles {
   directory: string | null = 'file:///data/user/0/com.velmora.android/cache';
   readonly files = new Map<string, Uint8Array>();
   readonly writes: string[] = [];
+  /** The bytes of every write, kept after the file is deleted. */
+  private readonly written = new Map<string, Uint8Array>();
   failWrites = false;
+  failDeletes = false;
 
   async cacheDirectory(): Promise<string | null> {
     return this.directory;
@@ -27,7 +30,29 @@ export class FakeTemporaryFiles implements TemporaryFiles {
     if (!isStandardBase64(base64)) throw new Error('The fake decoder got unchecked base64');
     if (this.failWrites) throw new Error('No space left on device');
     this.writes.push(fileUri);
-    this.files.set(fileUri, new Uint8Array(Buffer.from(base64, 'base64')));
+    const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+    this.files.set(fileUri, bytes);
+    this.written.set(fileUri, bytes);
+  }
+
+  async delete(fileUri: string): Promise<void> {
+    if (this.failDeletes) throw new Error('Permission denied');
+    this.files.delete(fileUri);
+  }
+
+  async cacheDirectoryNames(): Promise<string[]> {
+    const directory = this.directory;
+    if (directory === null) return [];
+    return [...this.files.keys()]
+      .filter((uri) => uri.startsWith(`${directory}/`))
+      .map((uri) => uri.slice(directory.length + 1));
+  }
+
+  /** What was last written to the file, whether it is still there or not. */
+  bytesWritten(fileUri: string): Uint8Array {
+    const bytes = this.written.get(fileUri);
+    if (bytes === undefined) throw new Error(`Nothing written to ${fileUri}`);
+    return bytes;
   }
 
   bytesOf(fileUri: string): Uint8Array {

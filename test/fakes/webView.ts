@@ -261,6 +261,10 @@ export class FakeWebView {
       if (command === 'reload' && this.currentUrl !== undefined) {
         this.load(this.currentUrl, {}, 'reload');
       }
+      if (command === 'clearHistory' && this.index >= 0) {
+        this.history = [this.history[this.index]];
+        this.index = 0;
+      }
       if (command === 'goBack' && this.canGoBack) {
         this.index -= 1;
         this.load(this.history[this.index], {}, 'back');
@@ -275,6 +279,7 @@ export class RecordingWebViewController implements WebViewController {
   readonly scripts: string[] = [];
   reloads = 0;
   backs = 0;
+  historyClears = 0;
 
   /** `canGoBackAnswer` is the web view's latest answer to whether it has history. */
   constructor(public canGoBackAnswer = false) {}
@@ -287,6 +292,9 @@ export class RecordingWebViewController implements WebViewController {
   }
   goBack(): void {
     this.backs += 1;
+  }
+  clearHistory(): void {
+    this.historyClears += 1;
   }
   canGoBack(): boolean {
     return this.canGoBackAnswer;

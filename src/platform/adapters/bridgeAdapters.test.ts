@@ -1,4 +1,4 @@
-import { writeAsStringAsync } from 'expo-file-system/legacy';
+import { deleteAsync, readDirectoryAsync, writeAsStringAsync } from 'expo-file-system/legacy';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 import Share from 'react-native-share';
@@ -61,6 +61,20 @@ describe('the temporary files adapter', () => {
       encoding: 'base64',
     });
   });
+
+  it('deletes a file, one already gone being no error', async () => {
+    await createTemporaryFiles().delete(`${cache}/1.jpg`);
+    expect(deleteAsync).toHaveBeenCalledWith(`${cache}/1.jpg`, { idempotent: true });
+  });
+
+  it('lists the names in the cache directory', async () => {
+    jest.mocked(readDirectoryAsync).mockResolvedValueOnce(['1.jpg', 'WebView']);
+    await expect(createTemporaryFiles().cacheDirectoryNames()).resolves.toEqual([
+      '1.jpg',
+      'WebView',
+    ]);
+    expect(readDirectoryAsync).toHaveBeenCalledWith(`${cache}/`);
+  });
 });
 
 describe('the photo gallery adapter', () => {
@@ -70,14 +84,17 @@ describe('the photo gallery adapter', () => {
   };
   afterEach(() => version?.mockRestore());
 
-  it('saves from Android 13 on without asking for a permission', async () => {
-    onAndroid(33);
-    await createPhotoGallery().saveImage(`${cache}/1.png`);
-    expect(requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(Asset.create).toHaveBeenCalledWith(`${cache}/1.png`);
-  });
+  it.each([30, 31, 32, 33])(
+    'saves on Android API %i without asking for a permission: MediaStore needs none',
+    async (level) => {
+      onAndroid(level);
+      await createPhotoGallery().saveImage(`${cache}/1.png`);
+      expect(requestPermissionsAsync).not.toHaveBeenCalled();
+      expect(Asset.create).toHaveBeenCalledWith(`${cache}/1.png`);
+    },
+  );
 
-  it.each([29, 30, 32])(
+  it.each([28, 29])(
     'asks for the write permission first on Android API %i, where the library demands it',
     async (level) => {
       onAndroid(level);

@@ -37,6 +37,7 @@ function wrapAxios(instance: AxiosInstance): HttpClient {
         // no body: the adapter hands the native side `'' || null`.
         data: request.method === 'POST' ? '' : undefined,
         timeout: request.timeoutMs,
+        signal: request.signal,
       });
       return { status: response.status };
     },

@@ -4,11 +4,12 @@ import type { PhotoGallery } from '../gallery';
 
 /**
  * The photo gallery through expo-media-library. Its `Asset.create` takes the entry's name and
- * media type from the file name. Below Android 13 it refuses to run unless WRITE_EXTERNAL_STORAGE
- * is granted (MediaLibraryModule.hasWritePermissions), which it checks without asking, so the
- * adapter asks first; from Android 13 on it needs no permission.
+ * media type from the file name. From Android 11 on it inserts the image through MediaStore
+ * (AssetModernFactory), which needs no permission. Below that it copies the file into the public
+ * Pictures folder (AssetLegacyFactory) and refuses unless WRITE_EXTERNAL_STORAGE is granted,
+ * which it checks without asking, so there the adapter asks first.
  */
-const firstApiLevelWithoutWritePermission = 33;
+const firstApiLevelWithoutWritePermission = 30;
 
 export function createPhotoGallery(): PhotoGallery {
   return {

@@ -48,9 +48,9 @@ describe('the push adapter', () => {
     });
   });
 
-  it('reports an empty token as none', async () => {
-    mockMessagingState.token = '';
-    await expect(createPushMessaging().getToken()).resolves.toBeNull();
+  it.each(['', 'fcm-1'])('hands on the token %j as the platform gave it', async (token) => {
+    mockMessagingState.token = token;
+    await expect(createPushMessaging().getToken()).resolves.toBe(token);
   });
 });
 
@@ -63,6 +63,7 @@ describe('the push setup over the library', () => {
       loadRequest: (request) => loads.push(request.url),
       reload: () => {},
       goBack: () => {},
+      clearHistory: () => {},
       canGoBack: () => false,
       injectJavaScript: () => {},
     };

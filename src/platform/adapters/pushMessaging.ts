@@ -72,6 +72,7 @@ export function createPushMessaging(): PushMessaging {
       await requestPermission(messaging(), options);
     },
     subscribeToTopic: (topic) => subscribeToTopic(messaging(), topic),
-    getToken: async () => (await getToken(messaging())) || null,
+    // An empty token is still the platform's answer: the service gets it as it came.
+    getToken: () => getToken(messaging()),
   };
 }

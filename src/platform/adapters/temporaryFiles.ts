@@ -1,4 +1,9 @@
-import { cacheDirectory, writeAsStringAsync } from 'expo-file-system/legacy';
+import {
+  cacheDirectory,
+  deleteAsync,
+  readDirectoryAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
 import type { TemporaryFiles } from '../files';
 
 /**
@@ -13,5 +18,8 @@ export function createTemporaryFiles(): TemporaryFiles {
     cacheDirectory: async () =>
       cacheDirectory === null ? null : cacheDirectory.replace(/\/+$/, ''),
     writeBase64: (fileUri, base64) => writeAsStringAsync(fileUri, base64, { encoding: 'base64' }),
+    delete: (fileUri) => deleteAsync(fileUri, { idempotent: true }),
+    cacheDirectoryNames: async () =>
+      cacheDirectory === null ? [] : readDirectoryAsync(cacheDirectory),
   };
 }

@@ -164,6 +164,7 @@ class WebViewSession {
       },
       reload: () => usable()?.reload(),
       goBack: () => usable()?.goBack(),
+      clearHistory: () => usable()?.clearHistory?.(),
       canGoBack: () => usable() !== null && this.latestCanGoBack,
       injectJavaScript: (code) => usable()?.injectJavaScript(code),
     };
