@@ -5,6 +5,7 @@ import { withGoogleServicesFromSettings } from './plugins/withGoogleServicesFrom
 import { withLeftToRightLayout } from './plugins/withLeftToRightLayout';
 import { withLegacyExternalStorage } from './plugins/withLegacyExternalStorage';
 import { appLinkIntentFilters } from './src/config/appLinks';
+import { withWebViewPolicy } from './plugins/withWebViewPolicy';
 import { settingsExtraKey } from './src/config/settingsExtraKey';
 import {
   resolveAndroidPackage,
@@ -45,13 +46,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.POST_NOTIFICATIONS',
-      ],
-      // Web pages get no camera, microphone or location: without these permissions every
-      // permission request of the page ends denied.
-      blockedPermissions: [
+        // For the service's own pages only (the web view denies every other origin); Android
+        // asks the user the first time. WebRTC audio needs MODIFY_AUDIO_SETTINGS besides.
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.MODIFY_AUDIO_SETTINGS',
+      ],
+      // No location: without the permission every geolocation request of a page ends denied.
+      blockedPermissions: [
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
@@ -76,7 +78,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { [settingsExtraKey]: settings },
   };
-  const withManifestSettings = withLeftToRightLayout(withLegacyExternalStorage(expoConfig));
+  const withManifestSettings = withWebViewPolicy(
+    withLeftToRightLayout(withLegacyExternalStorage(expoConfig)),
+    { homeUrl: settings.homeUrl },
+  );
   return settings.push === undefined
     ? withManifestSettings
     : withGoogleServicesFromSettings(withManifestSettings, { push: settings.push });

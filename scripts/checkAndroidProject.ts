@@ -1,8 +1,12 @@
-// Checks the native project that `expo prebuild` generated: label, permissions, cleartext and the
-// push project file. Usage: tsx scripts/checkAndroidProject.ts <android folder>
+// Checks the native project that `expo prebuild` generated: label, permissions, cleartext, the web
+// view's service origin and camera queries, and the push project file. Run with the settings of the
+// build in the environment. Usage: tsx scripts/checkAndroidProject.ts <android folder>
 import fs from 'node:fs';
 import path from 'node:path';
 import { appLinkProblems } from './appLinkCheck';
+import { cameraCaptureActions, serviceOriginMetaDataName } from '../plugins/withWebViewPolicy';
+import { serviceOriginOf } from '../src/addresses/origin';
+import { settingVariables } from '../src/config/settingsSchema';
 
 const androidRoot = process.argv[2];
 if (androidRoot === undefined) {
@@ -22,14 +26,19 @@ const heldPermissions = new Set(
     .map((element) => /android:name="([^"]+)"/.exec(element)?.[1] ?? ''),
 );
 
-for (const permission of ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS']) {
+for (const permission of [
+  'INTERNET',
+  'ACCESS_NETWORK_STATE',
+  'POST_NOTIFICATIONS',
+  'CAMERA',
+  'RECORD_AUDIO',
+  'MODIFY_AUDIO_SETTINGS',
+]) {
   if (!heldPermissions.has(`android.permission.${permission}`)) {
     problems.push(`the manifest lacks ${permission}`);
   }
 }
 for (const permission of [
-  'CAMERA',
-  'RECORD_AUDIO',
   'ACCESS_FINE_LOCATION',
   'ACCESS_COARSE_LOCATION',
   'ACCESS_BACKGROUND_LOCATION',
@@ -42,6 +51,24 @@ for (const permission of [
   if (heldPermissions.has(`android.permission.${permission}`)) {
     problems.push(`the manifest holds ${permission}, which the app must not have`);
   }
+}
+for (const action of cameraCaptureActions) {
+  if (!new RegExp(`<queries>[^]*<action android:name="${action}"/>[^]*</queries>`).test(manifest)) {
+    problems.push(`the manifest does not query ${action}: the file chooser would offer no camera`);
+  }
+}
+// The settings the project was made with, when they are in the environment (CI sources them).
+const homeUrl = process.env.VELMORA_HOME_URL;
+const serviceOrigin = homeUrl === undefined ? undefined : serviceOriginOf(homeUrl);
+const originEntry = new RegExp(
+  `<meta-data android:name="${serviceOriginMetaDataName}" android:value="([^"]*)"/>`,
+).exec(manifest);
+if (originEntry === null) {
+  problems.push(`the manifest has no ${serviceOriginMetaDataName}: the web view would not start`);
+} else if (originEntry[1] !== serviceOrigin) {
+  problems.push(
+    `${serviceOriginMetaDataName} is "${originEntry[1]}", not the origin of ${settingVariables.homeUrl} ("${serviceOrigin}")`,
+  );
 }
 if (!/<string name="app_name">Velmora<\/string>/.test(strings)) {
   problems.push('the app label is not "Velmora"');
@@ -68,8 +95,6 @@ if (googleServices.project_info.project_id !== 'velmora-app') {
 if (!read('app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'")) {
   problems.push('the google-services Gradle plugin is not applied');
 }
-// The settings the project was made with, when they are in the environment (CI sources them).
-const homeUrl = process.env.VELMORA_HOME_URL;
 let appLinkHost: string | null | undefined;
 if (homeUrl !== undefined && homeUrl !== '') {
   appLinkHost = process.env.VELMORA_APP_LINKS === 'off' ? null : new URL(homeUrl).host;

@@ -146,6 +146,7 @@ describeWithChromium(
     it.each([
       ['ask-camera', 'camera-result'],
       ['ask-microphone', 'microphone-result'],
+      ['ask-camera-and-microphone', 'camera-and-microphone-result'],
       ['ask-location', 'location-result'],
     ])('reports a denied web permission (%s) on the device-checks page', async (button, result) => {
       await page.goto(`${standIn.url}/device-checks`);
@@ -155,6 +156,40 @@ describeWithChromium(
         async () => (await page.textContent(`#${result}`))?.startsWith('not granted: ') === true,
         `the answer to #${button}`,
       );
+    });
+
+    it.each([
+      ['ask-camera', 'camera-result'],
+      ['ask-microphone', 'microphone-result'],
+    ])(
+      'reports a denied web permission (%s) in the frame from another host',
+      async (button, result) => {
+        await page.goto(`${standIn.url}/device-checks`, { waitUntil: 'load' });
+        const frame = page.frame({ url: /\/device-checks\/frame$/ });
+        expect(frame?.url().startsWith(standIn.url)).toBe(false);
+        // Playwright's pointer click does not land inside this frame; getUserMedia needs no tap.
+        await frame?.$eval(`#${button}`, (element) => (element as HTMLButtonElement).click());
+        await until(
+          async () =>
+            (await frame?.textContent(`#${result}`))?.startsWith('not granted: ') === true,
+          `the answer to #${button} in the frame`,
+        );
+      },
+    );
+
+    it('shows which file an input picked', async () => {
+      await page.goto(`${standIn.url}/device-checks`);
+      await page.setInputFiles('#file-image', {
+        name: 'v.png',
+        mimeType: 'image/png',
+        buffer: samplePng,
+      });
+      expect(await page.textContent('#file-result')).toBe('file-image: v.png');
+    });
+
+    it('logs the identity from the first script of the head, before anything else', async () => {
+      await page.goto(`${standIn.url}/bridge/early-identity`);
+      expect(logged[0]).toBe(identityMessage('early-user'));
     });
 
     it("kills the page's renderer with the memory button", async () => {

@@ -1,6 +1,7 @@
 import {
   fixedCommands,
   handlerCalls,
+  identityMessage,
   inputCommands,
   largeImageCommands,
   pngDataUrl,
@@ -13,7 +14,7 @@ import {
   largeBlobBytes,
   servedFilePath,
 } from './downloads';
-import { html, type HeaderPairs, headerTable, page, SafeHtml } from './html';
+import { html, type HeaderPairs, headerTable, page, requestPanel, SafeHtml } from './html';
 import { samplePng } from './samplePng';
 
 /** What every page needs to know about the request it answers. */
@@ -160,6 +161,10 @@ export function bridgePage(request: PageRequest): string {
           >A page with a frame from another host</a
         >
         that sends a forged identity; the app must ignore it.
+      </p>
+      <p>
+        <a id="early-identity-link" href="/bridge/early-identity">A page that logs an identity</a>
+        from the first script of its head; the app must take it.
       </p>`,
   });
 }
@@ -256,6 +261,18 @@ export function navigationPage(request: PageRequest, options: NavigationPageOpti
           <a id="refused-link" href="${refusedOrigin}/">A page nobody serves</a> (${refusedOrigin}:
           the connection is refused)
         </li>
+        <li>
+          <a id="redirect-other-link" href="/redirect/other-host">A redirect to another host</a>
+          (arrives there without the app's headers)
+        </li>
+        <li>
+          <a id="redirect-loop-link" href="/redirect/loop-a">A redirect loop</a> (A → B → A …: the
+          app stops it and shows the offline screen)
+        </li>
+        <li>
+          <a id="app-frame-link" href="/navigation/app-frame">A frame that opens an app</a> (by
+          itself it cannot; after a tap it can)
+        </li>
       </ul>
       <h2>A form</h2>
       <form id="post-form" method="post" action="/navigation">
@@ -268,29 +285,55 @@ export function navigationPage(request: PageRequest, options: NavigationPageOpti
   });
 }
 
-export function deviceChecksPage(request: PageRequest): string {
-  const ask = (id: string, label: string, resultId: string) =>
-    html`<button type="button" id="${id}">${label}</button>
-      <p class="note result" id="${resultId}">not asked yet</p>`;
+const askButton = (id: string, label: string, resultId: string) =>
+  html`<button type="button" id="${id}">${label}</button>
+    <p class="note result" id="${resultId}">not asked yet</p>`;
+
+export function deviceChecksPage(request: PageRequest, otherOrigin: string): string {
   return page({
     title: 'Device checks',
     request,
     scripts: ['/assets/device-checks.js'],
-    body: html`<h2>Web permissions</h2>
+    body: html`<h2>Web permissions of the service</h2>
       <p>
-        The app declares no camera, microphone or location permission, so each request below must
-        end denied, without a system dialog. Secure context: <b id="secure-context">?</b>
+        This page is the service's own origin: camera and microphone are granted for exactly what is
+        asked, after Android's own dialog the first time. Location is never granted, and no dialog
+        appears for it. Secure context: <b id="secure-context">?</b>
       </p>
-      ${ask('ask-camera', 'Ask for the camera', 'camera-result')}
-      ${ask('ask-microphone', 'Ask for the microphone', 'microphone-result')}
-      ${ask('ask-location', 'Ask for the location', 'location-result')}
+      ${askButton('ask-camera', 'Ask for the camera', 'camera-result')}
+      ${askButton('ask-microphone', 'Ask for the microphone', 'microphone-result')}
+      ${askButton('ask-camera-and-microphone', 'Ask for both', 'camera-and-microphone-result')}
+      ${askButton('ask-location', 'Ask for the location', 'location-result')}
+      <h2>Web permissions of a frame from another host</h2>
+      <p>
+        The frame below comes from <code>${otherOrigin}</code> and may ask (its element allows
+        camera and microphone). The app denies it at once, without any dialog, even when the service
+        has been granted both.
+      </p>
+      <iframe
+        id="permission-frame"
+        title="A frame from another host asking for camera and microphone"
+        src="${otherOrigin}/device-checks/frame"
+        allow="camera; microphone"
+        style="width:100%;height:16rem;border:1px solid #8886"
+      ></iframe>
+      <h2>Files and the camera</h2>
+      <p>Each picks a file; the first two offer the camera besides, the last opens the camera.</p>
+      <label for="file-any">Any file</label><input type="file" id="file-any" />
+      <label for="file-image">A picture</label
+      ><input type="file" id="file-image" accept="image/*" />
+      <label for="file-capture">Take a picture</label
+      ><input type="file" id="file-capture" accept="image/*" capture="environment" />
+      <label for="file-capture-pdf">A PDF, with capture asked (no camera can take one)</label
+      ><input type="file" id="file-capture-pdf" accept="application/pdf" capture />
+      <p class="note result" id="file-result">no file picked yet</p>
       <h2>Renderer crash</h2>
       <p>
         This button allocates memory until the web engine kills this page's renderer process. The
         app should replace the dead view and load the home page; three crashes within a minute show
         the offline screen instead.
       </p>
-      ${ask('exhaust-memory', "Use up the renderer's memory", 'memory-result')}`,
+      ${askButton('exhaust-memory', "Use up the renderer's memory", 'memory-result')}`,
   });
 }
 
@@ -344,6 +387,87 @@ export function downloadsPage(request: PageRequest): string {
         The app's loading video.
       </video>`,
   });
+}
+
+/** The frame of the device-checks page, served from the other host name. */
+export function permissionFramePage(): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <script src="/assets/device-checks.js" defer></script>
+      </head>
+      <body style="font-family:system-ui,sans-serif">
+        <p>A frame from another host. Secure context: <b id="secure-context">?</b></p>
+        ${askButton('ask-camera', 'Ask for the camera', 'camera-result')}
+        ${askButton('ask-microphone', 'Ask for the microphone', 'microphone-result')}
+      </body>
+    </html> `.text;
+}
+
+export const earlyUserId = 'early-user';
+
+/**
+ * Logs an identity from an inline script at the top of its head, as a page does right after a
+ * sign-in: before any other script of the page, while the document has only started.
+ */
+export function earlyIdentityPage(request: PageRequest): string {
+  const logIdentity = `console.log(${JSON.stringify(identityMessage(earlyUserId))});`;
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        ${new SafeHtml(`<script>${logIdentity}</script>`)}
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>Identity from the head · Velmora stand-in</title>
+      </head>
+      <body style="font-family:system-ui,sans-serif">
+        <h1>Identity from the head</h1>
+        <p id="early-identity">
+          The first script of this page's head logged the identity "${earlyUserId}". The app must
+          take it: a registration with "PersonId: ${earlyUserId}" arrives, and the next page shows
+          it.
+        </p>
+        <p><a href="/registrations">Check the registrations</a> · <a href="/">Home</a></p>
+        ${requestPanel(request.at, request.method, request.target, request.headers)}
+      </body>
+    </html> `.text;
+}
+
+/** A page holding a frame from another host that tries to open an app without a tap. */
+export function appFramePage(request: PageRequest, otherOrigin: string): string {
+  return page({
+    title: 'A frame that opens an app',
+    request,
+    body: html`<p>
+        The frame below, from <code>${otherOrigin}</code>, sends itself to
+        <code>market://details?id=com.velmora</code> as soon as it loads, as an advertisement might.
+        The app must not open the store. Its link opens the messaging app after a tap.
+      </p>
+      <iframe
+        id="app-frame"
+        title="A frame from another host"
+        src="${otherOrigin}/navigation/app-frame/inner"
+        style="width:100%;height:8rem;border:1px solid #8886"
+      ></iframe>
+      <p><a href="/navigation">Back to the navigation page</a></p>`,
+  });
+}
+
+export function appFrameInnerPage(): string {
+  const openStore = `addEventListener('load', function () { location.href = 'market://details?id=com.velmora'; });`;
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        ${new SafeHtml(`<script>${openStore}</script>`)}
+      </head>
+      <body style="font-family:system-ui,sans-serif">
+        <p><a id="sms-link" href="sms:+15555550100">Write a message (tap)</a></p>
+      </body>
+    </html> `.text;
 }
 
 export function innerPage(request: PageRequest): string {

@@ -76,7 +76,9 @@ describe('the stand-in pages', () => {
     ['/navigation', 'id="post-form"'],
     ['/navigation/inner?from=blank', 'href="/navigation"'],
     ['/registrations', 'id="registration-count"'],
-    ['/device-checks', 'id="ask-camera"'],
+    ['/device-checks', 'id="permission-frame"'],
+    ['/bridge/early-identity', 'id="early-identity"'],
+    ['/navigation/app-frame', 'id="app-frame"'],
   ])('serves %s as a small HTML page that lists its request headers', async (path, marker) => {
     const response = await get(path);
     expect(response.status).toBe(200);
@@ -86,6 +88,42 @@ describe('the stand-in pages', () => {
     expect(body).toContain(marker);
     expect(body).toContain('name="viewport"');
     expect(body).toContain('This page was loaded with');
+  });
+
+  it('frames the permission buttons from the other host name, with camera and microphone allowed', async () => {
+    const checks = await (await get('/device-checks')).text();
+    expect(checks).toContain(
+      `src="http://127.0.0.1:${standIn.port}/device-checks/frame"\n        allow="camera; microphone"`,
+    );
+    const frame = await get('/device-checks/frame');
+    expect(frame.status).toBe(200);
+    expect(await frame.text()).toContain('id="ask-microphone"');
+  });
+
+  it.each([
+    [
+      '/redirect/other-host',
+      (port: number) => `http://127.0.0.1:${port}/navigation/inner?from=redirect`,
+    ],
+    ['/redirect/loop-a', () => '/redirect/loop-b'],
+    ['/redirect/loop-b', () => '/redirect/loop-a'],
+  ])('redirects %s', async (path, location) => {
+    const response = await fetch(`${standIn.url}${path}`, { redirect: 'manual' });
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe(location(standIn.port));
+  });
+
+  it('serves the app frame from the other host name, sending itself to the store on load', async () => {
+    const outer = await (await get('/navigation/app-frame')).text();
+    expect(outer).toContain(`src="http://127.0.0.1:${standIn.port}/navigation/app-frame/inner"`);
+    const inner = await (await get('/navigation/app-frame/inner')).text();
+    expect(inner).toContain("location.href = 'market://details?id=com.velmora'");
+    expect(inner).toContain('href="sms:+15555550100"');
+  });
+
+  it('logs the early identity from the first element of the head', async () => {
+    const body = await (await get('/bridge/early-identity')).text();
+    expect(body).toMatch(/<head>\s*<script>\s*console\.log\("%ZWFybHktdXNlcg==%"\);\s*<\/script>/);
   });
 
   it("shows the app's headers of a load, and every header escaped", async () => {

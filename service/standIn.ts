@@ -11,9 +11,12 @@ import path from 'node:path';
 import { servedFileBytes, servedFileName, servedFilePath } from './downloads';
 import { type AssetLinksSettings, assetLinksSettingsFrom, assetLinksStatement } from './assetLinks';
 import {
+  appFrameInnerPage,
+  appFramePage,
   bridgePage,
   deviceChecksPage,
   downloadsPage,
+  earlyIdentityPage,
   errorPage,
   forgedFrameInnerPage,
   forgedFramePage,
@@ -22,6 +25,7 @@ import {
   loginPage,
   navigationPage,
   type PageRequest,
+  permissionFramePage,
   registrationsPage,
   slowPage,
 } from './pages';
@@ -281,6 +285,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     send(context, status, 'text/html; charset=utf-8', body);
   }
 
+  function redirect(context: Context, location: string): void {
+    send(context, 302, 'text/plain; charset=utf-8', `Redirected to ${location}`, {
+      Location: location,
+    });
+  }
+
   function sendProblem(
     context: Context,
     problem: HttpProblem,
@@ -323,7 +333,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         ),
     },
     '/device-checks': {
-      GET: (context) => sendPage(context, deviceChecksPage(context.pageRequest)),
+      GET: (context) =>
+        sendPage(context, deviceChecksPage(context.pageRequest, otherOrigin(context))),
+    },
+    '/device-checks/frame': { GET: (context) => sendPage(context, permissionFramePage()) },
+    '/bridge/early-identity': {
+      GET: (context) => sendPage(context, earlyIdentityPage(context.pageRequest)),
     },
     '/downloads': { GET: (context) => sendPage(context, downloadsPage(context.pageRequest)) },
     [servedFilePath]: {
@@ -377,6 +392,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       },
     },
     '/navigation/inner': { GET: (context) => sendPage(context, innerPage(context.pageRequest)) },
+    '/navigation/app-frame': {
+      GET: (context) => sendPage(context, appFramePage(context.pageRequest, otherOrigin(context))),
+    },
+    '/navigation/app-frame/inner': { GET: (context) => sendPage(context, appFrameInnerPage()) },
+    '/redirect/other-host': {
+      GET: (context) => redirect(context, `${otherOrigin(context)}/navigation/inner?from=redirect`),
+    },
+    // A loop that only the app's own guard ends, as each hop it re-issues is a new navigation.
+    '/redirect/loop-a': { GET: (context) => redirect(context, '/redirect/loop-b') },
+    '/redirect/loop-b': { GET: (context) => redirect(context, '/redirect/loop-a') },
     '/slow': {
       GET: (context) => {
         const given = context.query.get('ms') ?? '3000';

@@ -1,4 +1,5 @@
-// The device-checks page: asks for web permissions and can exhaust the renderer's memory.
+// The device-checks page and its frame: ask for web permissions, report picked files and can
+// exhaust the renderer's memory.
 
 function show(id: string, text: string): void {
   const target = document.getElementById(id);
@@ -54,9 +55,18 @@ show('secure-context', window.isSecureContext ? 'yes' : 'no');
 const handlers: Record<string, () => void> = {
   'ask-camera': () => askForMedia({ video: true }, 'camera-result'),
   'ask-microphone': () => askForMedia({ audio: true }, 'microphone-result'),
+  'ask-camera-and-microphone': () =>
+    askForMedia({ video: true, audio: true }, 'camera-and-microphone-result'),
   'ask-location': askForLocation,
   'exhaust-memory': exhaustMemory,
 };
 for (const [id, handler] of Object.entries(handlers)) {
   document.getElementById(id)?.addEventListener('click', handler);
+}
+// A file input that stays dead (no answer to its chooser) never fires either event.
+for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input[type=file]'))) {
+  input.addEventListener('change', () =>
+    show('file-result', `${input.id}: ${input.files?.[0]?.name ?? 'no file'}`),
+  );
+  input.addEventListener('cancel', () => show('file-result', `${input.id}: cancelled`));
 }

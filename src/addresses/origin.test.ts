@@ -1,58 +1,27 @@
-import { isServiceAddress } from './origin';
+import { isServiceAddress, serviceOriginOf } from './origin';
+import serviceOriginCases from './serviceOriginCases.json';
 import { classifyAddress } from './schemeRule';
 
-const home = 'https://app.velmora.test';
-
 describe('the service origin rule', () => {
+  // The same table runs on the JVM against the web view's native rule (see native/).
+  it.each(serviceOriginCases)('$address is the service of $home: $isService', (row) => {
+    expect(isServiceAddress(row.home, row.address)).toBe(row.isService);
+  });
+});
+
+describe('the serialised service origin', () => {
   it.each([
-    ['https://app.velmora.test', true],
-    ['https://app.velmora.test/', true],
-    ['https://app.velmora.test/account/login?next=/a', true],
-    ['https://app.velmora.test:443/page', true],
-    ['https://APP.Velmora.test/page', true],
-    ['HTTPS://app.velmora.test/page', true],
-    ['  https://app.velmora.test/page\n', true],
-    ['http://app.velmora.test/page', false],
-    ['https://app.velmora.test:8443/page', false],
-    ['https://evil.test/https://app.velmora.test', false],
-    ['https://app.velmora.test.evil.test/', false],
-    ['https://evilapp.velmora.test/', false],
-    ['https://sub.app.velmora.test/', false],
-    ['https://app.velmora.test./', false],
-    ['https://user@app.velmora.test/', false],
-    ['https://app.velmora.test@evil.test/', false],
-    ['https://evil.test\\@app.velmora.test/', false],
-    ['https://app.velmora.test\\@evil.test/', false],
-    ['https://app%2Evelmora.test/', false],
-    ['//app.velmora.test/page', false],
-    ['/page', false],
-    ['javascript://app.velmora.test/%0Aalert(1)', false],
-    ['', false],
-    ['https://app.velmora.test#@evil.test', true],
-    ['https://app.velmora.test?@evil.test', true],
-    ['https://app.velmora.test:/page', true],
-    ['https://app.velmora.test:0443/page', true],
-    ['https://app.velmora.test:443@evil.test/', false],
-    ['https://app.velmora.test%2F@evil.test/', false],
-    ['https://app.velmora.test:443.evil.test/', false],
-    ['https://app.velmora.test:65979/', false],
-    ['https:app.velmora.test/page', false],
-    ['https:/\\app.velmora.test/page', false],
-    ['https://app.velmora\t.test/', true],
-    ['https://app.velmora.test\u0000/', false],
-    ['https://\u0430pp.velmora.test/', false],
-    ['https://xn--pp-8kc.velmora.test/', false],
-    ['https://[::1]/', false],
-    ['https://:443/', false],
-    ['wss://app.velmora.test/', false],
-  ])('%j is the service: %s', (address, expected) => {
-    expect(isServiceAddress(home, address)).toBe(expected);
+    ['https://app.velmora.test', 'https://app.velmora.test'],
+    ['http://localhost:8080', 'http://localhost:8080'],
+    ['https://APP.velmora.test:443', 'https://app.velmora.test'],
+    ['http://localhost:80', 'http://localhost'],
+    ['https://app.velmora.test:8443', 'https://app.velmora.test:8443'],
+  ])('of %j is %j', (homeUrl, origin) => {
+    expect(serviceOriginOf(homeUrl)).toBe(origin);
   });
 
-  it('follows the stand-in origin of a development build, port included', () => {
-    expect(isServiceAddress('http://localhost:8080', 'http://localhost:8080/bridge')).toBe(true);
-    expect(isServiceAddress('http://localhost:8080', 'http://localhost:8081/bridge')).toBe(false);
-    expect(isServiceAddress('http://localhost:8080', 'https://localhost:8080/bridge')).toBe(false);
+  it('does not exist for an address that is not http(s) with a host', () => {
+    expect(() => serviceOriginOf('file:///data')).toThrow('has no http(s) origin');
   });
 });
 

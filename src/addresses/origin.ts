@@ -44,3 +44,15 @@ export function isServiceAddress(homeUrl: string, address: string): boolean {
     home.port === other.port
   );
 }
+
+/**
+ * The origin of `HomeUrl` as the engine serialises it ("scheme://host", with ":port" only when it
+ * is not the scheme's default): what the web view reports for the service's frames, and the
+ * allowed-origin rule of its bridge.
+ */
+export function serviceOriginOf(homeUrl: string): string {
+  const origin = originOf(homeUrl);
+  if (origin === null) throw new Error(`${JSON.stringify(homeUrl)} has no http(s) origin`);
+  const port = origin.port === defaultPorts[origin.scheme] ? '' : `:${origin.port}`;
+  return `${origin.scheme}://${origin.host}${port}`;
+}

@@ -25,9 +25,23 @@ export interface WebLoadError {
   description: string;
 }
 
+/** A navigation the view asks about. */
+export interface WebNavigation {
+  url: string;
+  /** False for a navigation inside a frame of the page. */
+  isForMainFrame: boolean;
+  /** True when a tap or a key press of the user started it. */
+  hasGesture: boolean;
+  /** True for a server redirect of a load under way. */
+  isRedirect: boolean;
+}
+
 export interface WebMessage {
   data: string;
-  /** The origin of the frame that posted the message ("https://host"), as the view reports it. */
+  /**
+   * The origin of the frame that posted the message ("https://host"). Engines without web message
+   * listeners report the page's full address instead, for every frame.
+   */
   senderOrigin: string;
 }
 
@@ -51,11 +65,12 @@ export interface WebViewCallbacks {
   /** An integer from 0 to 100. */
   onProgress(controller: WebViewController, percent: number): void;
   /**
-   * Asked before the view follows a navigation that the page started, or a server redirect.
-   * Must answer synchronously: true lets the navigation go on as it came, false cancels it.
-   * The app's own loads (initial request, `loadRequest`, reload, go back) are never submitted.
+   * Asked before the view follows a navigation that the page started, or a server redirect (also
+   * of the app's own loads). Must answer synchronously: true lets the navigation go on as it came,
+   * false cancels it. The app's own loads themselves (initial request, `loadRequest`, reload, go
+   * back) are not submitted, nor are http(s) navigations inside frames.
    */
-  shouldStartLoad(controller: WebViewController, url: string): boolean;
+  shouldStartLoad(controller: WebViewController, navigation: WebNavigation): boolean;
   onMessage(controller: WebViewController, message: WebMessage): void;
   /** The view's renderer died; the view is unusable and must be replaced. */
   onRendererGone(controller: WebViewController, didCrash: boolean): void;

@@ -87,6 +87,7 @@ describe('the first request', () => {
       allowUniversalAccessFromFileURLs: false,
       mediaPlaybackRequiresUserAction: false,
       geolocationEnabled: true,
+      allowsProtectedMedia: true,
       textZoom: 100,
       minimumFontSize: 8,
       forceDarkOn: false,
@@ -359,15 +360,121 @@ describe('the navigation decision', () => {
     );
   });
 
+  it.each([
+    [
+      'a frame opening an app without a tap',
+      'market://details?id=x',
+      { isForMainFrame: false },
+      'dropped',
+    ],
+    [
+      'a frame opening an app after a tap',
+      'sms:+98912',
+      { isForMainFrame: false, hasGesture: true },
+      'launcher',
+    ],
+    ['the page opening an app without a tap', 'market://details?id=x', {}, 'launcher'],
+    ['a link to another host', 'https://payments.example/pay', { hasGesture: true }, 'followed'],
+    [
+      'a redirect to another host',
+      'https://payments.example/pay',
+      { isRedirect: true },
+      'bare re-issue',
+    ],
+    [
+      'a redirect to http on the service host',
+      'http://app.velmora.test/a',
+      { isRedirect: true },
+      'bare re-issue',
+    ],
+    ['a redirect within the service', `${testHomeUrl}/done`, { isRedirect: true }, 'app re-issue'],
+    ['a redirect to about:blank', 'about:blank', { isRedirect: true }, 'followed'],
+    ['an event without the request, to an app', 'tel:+982100000000', null, 'launcher'],
+    [
+      'an event without the request, to another host',
+      'https://payments.example/pay',
+      null,
+      'followed',
+    ],
+  ] as const)('%s (%s, request %j) goes: %s', async (_kind, url, request, destination) => {
+    const opened: string[] = [];
+    const { webView, page, log } = await renderLoadedPage({
+      urlLauncher: { open: async (address) => (opened.push(address), true) },
+    });
+    page.personId = 'p-1';
+    const loadsBefore = webView.loads.length;
+    const allowed = await webView.navigate(url, request);
+    const newLoads = webView.loads.slice(loadsBefore);
+    expect(allowed).toBe(destination === 'followed');
+    expect(opened).toEqual(destination === 'launcher' ? [url] : []);
+    const expectedLoads = {
+      followed: [{ url, headers: {}, cause: 'navigation' }],
+      'bare re-issue': [{ url, headers: {}, cause: 'source' }],
+      'app re-issue': [{ url, headers: { Source: 'App', PersonId: 'p-1' }, cause: 'source' }],
+      launcher: [],
+      dropped: [],
+    }[destination];
+    expect(newLoads).toEqual(expectedLoads);
+    expect(log.developerMessages).toEqual(
+      destination === 'dropped'
+        ? ['Dropped an outside address that a frame opened without a tap']
+        : [],
+    );
+  });
+
   it('re-issues a redirect of its own load back to the page it came from', async () => {
     const { page, webView } = await renderLoadedPage();
     await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/form`));
     await webView.completeLoad();
     // A form POST (never submitted) answered by a redirect back to the same page.
-    expect(await webView.navigate(`${testHomeUrl}/form`)).toBe(false);
+    expect(await webView.navigate(`${testHomeUrl}/form`, { isRedirect: true })).toBe(false);
     expect(webView.skippedSources).toEqual([]);
     expect(webView.lastLoad?.url.toLowerCase()).toBe(`${testHomeUrl}/form`);
     expect(webView.lastLoad?.cause).toBe('source');
+  });
+
+  const pageA = `${testHomeUrl}/a`;
+  const pageB = 'https://sso.example/b';
+  it.each([
+    // The sixth re-issue of one address within the window stops.
+    ['A→B→A', 6 * 2 - 1, [pageA, pageB]],
+    ['A→A through the upper-cased address', 6, [pageA, 'HTTPS://APP.VELMORA.TEST/a']],
+    // Past the engine's own limit of 20 hops.
+    ['through ever new addresses', 21, Array.from({ length: 30 }, (_, i) => `${pageA}?hop=${i}`)],
+  ])(
+    'ends a redirect loop %s at hop %i, in the retry screen',
+    async (_kind, stoppingHop, addresses) => {
+      const { webView, page, log } = await renderLoadedPage({ now: () => 1_000 });
+      const loadsBefore = webView.loads.length;
+      for (let hop = 1; hop < stoppingHop; hop += 1) {
+        await webView.navigate(addresses[(hop - 1) % addresses.length], { isRedirect: true });
+      }
+      expect(page.pageHealthy).toBe(true);
+      expect(webView.loads.length - loadsBefore).toBe(stoppingHop - 1);
+      const stopping = addresses[(stoppingHop - 1) % addresses.length];
+      expect(await webView.navigate(stopping, { isRedirect: true })).toBe(false);
+      expect(webView.loads.length - loadsBefore).toBe(stoppingHop - 1);
+      expect(page.getFlags()).toMatchObject({ pageHealthy: false, retrying: false });
+      expect(log.developerMessages).toEqual(['Stopped a redirect loop']);
+    },
+  );
+
+  it('lets the same redirect come back when the earlier ones are older than the window', async () => {
+    let now = 0;
+    const { webView, page } = await renderLoadedPage({ now: () => now });
+    for (let hop = 0; hop < 12; hop += 1) {
+      now = hop * 2_500;
+      expect(await webView.navigate(`${testHomeUrl}/a`, { isRedirect: true })).toBe(false);
+    }
+    expect(page.pageHealthy).toBe(true);
+  });
+
+  it('does not count navigations that are not redirects, such as taps on the same link', async () => {
+    const { webView, page } = await renderLoadedPage({ now: () => 1_000 });
+    for (let tap = 0; tap < 10; tap += 1) {
+      await webView.navigate(`${testHomeUrl}/a`, { hasGesture: true });
+    }
+    expect(page.pageHealthy).toBe(true);
   });
 
   it('reports a launcher that cannot open the address, and still cancels', async () => {
@@ -426,6 +533,24 @@ describe('messages from the page', () => {
     expect(webView.injectedScripts).toEqual([]);
     expect(log.developerMessages).toHaveLength(2);
     expect(JSON.stringify([log.developerMessages, log.consoleLines])).not.toContain('cC0x');
+    spy.mockRestore();
+  });
+
+  it('hears nothing on an engine that reports page addresses for frames, and says why once', async () => {
+    const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+    const { webView, log } = await renderLoadedPage();
+    const console = JSON.stringify({ type: 'console', level: 'log', text: '%cC0x%' });
+    // The page itself and a foreign frame inside it both report the page's address.
+    await webView.postMessage(console, `${testHomeUrl}/`);
+    await webView.postMessage(console, `${testHomeUrl}/orders?id=4`);
+    await webView.postMessage(
+      JSON.stringify({ type: 'call', id: 1, name: '*', args: [1] }),
+      `${testHomeUrl}/`,
+    );
+    expect(spy).not.toHaveBeenCalled();
+    expect(webView.injectedScripts).toEqual([]);
+    expect(log.developerMessages).toHaveLength(1);
+    expect(log.developerMessages[0]).toMatch(/^Page messages are off: .*no web message listeners/);
     spy.mockRestore();
   });
 

@@ -44,6 +44,9 @@ describeWithChromium('the page script in Chromium', (chromium) => {
         console.log('first'); console.warn('second'); console.error('third');
       </script>`,
       '/with-frame': `${blank}<iframe src="${otherSite.url('/frame')}"></iframe>`,
+      '/with-frames': `${blank}<script>console.log('from the head');</script>
+        <iframe src="/own-frame"></iframe><iframe src="${otherSite.url('/frame')}"></iframe>`,
+      '/own-frame': `${blank}<script>console.log('from a frame of the service');</script>`,
     });
   });
 
@@ -155,6 +158,23 @@ describeWithChromium('the page script in Chromium', (chromium) => {
     await bridge.provideBridge();
     await bridge.waitForMessages(3);
     expect(forwards(bridge).map((message) => message.text)).toEqual(['first', 'second', 'third']);
+  });
+
+  it('run at document start in the service frames, forwards the head script and stays out of the frames', async () => {
+    const page = await chromium.newPage();
+    const bridge = await attachNativeBridge(page, { pageScript, serviceOrigin: site.origin });
+    // The load event waits for both frames, whose scripts have run by then.
+    await page.goto(site.url('/with-frames'), { waitUntil: 'load' });
+    await page.evaluate(() => console.log('after load'));
+    await bridge.waitForMessages(2);
+    expect(forwards(bridge).map((message) => message.text)).toEqual([
+      'from the head',
+      'after load',
+    ]);
+    const bridgeInFrames = await Promise.all(
+      page.frames().map((frame) => frame.evaluate(() => 'ReactNativeWebView' in window)),
+    );
+    expect(bridgeInFrames).toEqual([true, true, false]);
   });
 
   it('does not let the page replace window.velmora', async () => {

@@ -1,8 +1,9 @@
 import { maxDownloadBytes } from '../bridge/fileDownload';
 
 /**
- * The script the app injects into the service's main frame, before content loads and again after
- * load; it installs itself once per document. It gives the app what the engine does not:
+ * The script the app gives the service's main frame: at document start where the engine can,
+ * otherwise injected before content loads and again after load; it installs itself once per
+ * document. It gives the app what the engine does not:
  * - every console call (log, info, warn, error, debug) is forwarded, and still reaches the
  *   console as before;
  * - `window.velmora.callHandler(name, ...args)` posts a call and returns a promise that the app
@@ -23,7 +24,9 @@ import { maxDownloadBytes } from '../bridge/fileDownload';
 const pageScriptFunction = String.raw`
 (function (window, serviceOrigin, downloadLimit) {
   'use strict';
-  if (window.__velmoraPageScript) return;
+  // The engine may run it in every frame of the service's origin; it serves the main frame only,
+  // where the app's replies (injectJavaScript) arrive.
+  if (window.__velmoraPageScript || window.top !== window) return;
   try {
     Object.defineProperty(window, '__velmoraPageScript', { value: true });
   } catch (error) {

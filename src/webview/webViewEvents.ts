@@ -2,7 +2,8 @@ import type { WebViewCallbacks, WebViewController } from '../platform/webView';
 import { clearStoredIdentity } from '../registration/identity';
 import { combineArguments, JavaScriptHandlers } from './javaScriptHandlers';
 import { decideNavigation } from './navigationDecision';
-import { handlePageMessage } from './pageMessages';
+import { handlePageMessage, PageMessageSenders } from './pageMessages';
+import { RedirectLoopGuard } from './redirectLoopGuard';
 import { onRendererGone, onWebViewCreated } from '../page/rendererRecovery';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
@@ -56,6 +57,8 @@ export function onPageLoadError(page: WebShellPageState): void {
 /** The page's reactions to its web view. */
 export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks {
   const javaScriptHandlers = new JavaScriptHandlers();
+  const senders = new PageMessageSenders(page.environment.addresses.homeUrl, page.environment.log);
+  const redirects = new RedirectLoopGuard();
   return {
     onViewCreated: (controller) => {
       onWebViewCreated(page);
@@ -73,9 +76,10 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
     onLoadStopped: (_controller, url) => page.environment.log.consoleLine(url ?? ''),
     onLoadError: () => onPageLoadError(page),
     onProgress: (_controller, percent) => onPageProgress(page, percent),
-    shouldStartLoad: (controller, url) => decideNavigation(page, controller, url),
+    shouldStartLoad: (controller, navigation) =>
+      decideNavigation(page, controller, navigation, redirects),
     onMessage: (controller, message) =>
-      handlePageMessage(page, controller, javaScriptHandlers, message),
+      handlePageMessage(page, controller, javaScriptHandlers, senders, message),
     onRendererGone: () => onRendererGone(page),
   };
 }

@@ -200,6 +200,11 @@ export interface NativeBridgeOptions {
   pageScript?: string;
   /** False leaves `window.ReactNativeWebView` out until `provideBridge()` is called. */
   bridgeAtStart?: boolean;
+  /**
+   * Plays the patched engine that has DOCUMENT_START_SCRIPT instead: the bridge and the page
+   * script exist only in frames of this origin, every such frame, from document start.
+   */
+  serviceOrigin?: string;
   /** Called for every posted message, in order (the app's side of the bridge). */
   onMessage?: (message: PostedMessage) => void;
 }
@@ -248,9 +253,16 @@ export async function attachNativeBridge(
     options.onMessage?.(message);
     for (const waiter of waiters) waiter();
   });
-  if (options.bridgeAtStart !== false) await page.addInitScript(bridgeDefinition);
-  const { pageScript } = options;
-  if (pageScript !== undefined) {
+  const { pageScript, serviceOrigin } = options;
+  if (serviceOrigin !== undefined) {
+    const onlyThere = (code: string) =>
+      `if (location.origin === ${JSON.stringify(serviceOrigin)}) {\n${code}\n}`;
+    await page.addInitScript(onlyThere(bridgeDefinition));
+    if (pageScript !== undefined) await page.addInitScript(onlyThere(pageScript));
+  } else if (options.bridgeAtStart !== false) {
+    await page.addInitScript(bridgeDefinition);
+  }
+  if (pageScript !== undefined && serviceOrigin === undefined) {
     await page.addInitScript(`if (window.top === window) {\n${pageScript}\n}`);
     page.on('load', () => {
       page

@@ -185,10 +185,15 @@ export class ChromiumWebView {
   }
 
   /** The app's decision; a handler that throws gives no answer, which lets the navigation go. */
-  private decide(url: string): boolean {
+  private decide(url: string, hasGesture: boolean): boolean {
     let allowed = true;
     try {
-      allowed = this.callbacks.shouldStartLoad(this.controller, url);
+      allowed = this.callbacks.shouldStartLoad(this.controller, {
+        url,
+        isForMainFrame: true,
+        hasGesture,
+        isRedirect: false,
+      });
     } catch (error) {
       this.errors.push(error);
     }
@@ -235,11 +240,12 @@ export class ChromiumWebView {
         : route.continue({ headers: { ...request.headers(), ...own.headers } });
     }
     if (request.method() !== 'GET') return route.continue();
-    return this.decide(request.url()) ? route.continue() : route.abort('aborted');
+    // Chromium does not tell whether a tap started it; no rule for the main frame asks.
+    return this.decide(request.url(), false) ? route.continue() : route.abort('aborted');
   }
 
   private onLinkClick(url: string): void {
-    if (this.decide(url) && isWebAddress(url)) {
+    if (this.decide(url, true) && isWebAddress(url)) {
       this.startOwnLoad({ url: wireUrl(url), headers: null }, () =>
         this.page.goto(url, { waitUntil: 'commit' }),
       );

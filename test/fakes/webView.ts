@@ -5,6 +5,13 @@ import { webViewTestId } from '../../src/platform/adapters/webView';
 import type { WebRequest, WebViewController } from '../../src/platform/webView';
 import nativeWebViewModule from './nativeWebViewModule';
 
+/** What the patched native side tells of a navigation's request. */
+export interface NavigationFlags {
+  isForMainFrame: boolean;
+  hasGesture: boolean;
+  isRedirect: boolean;
+}
+
 /** A load the engine started, with the headers it sent. */
 export interface EngineLoad {
   url: string;
@@ -164,9 +171,11 @@ export class FakeWebView {
 
   /**
    * The page starts a navigation (a link, a form GET, location, a redirect). It is submitted to
-   * the app's decision and followed, without any app headers, when the app allows it.
+   * the app's decision and followed, without any app headers, when the app allows it. `request`
+   * holds what the patched native side reports of it (by default a main-frame navigation without
+   * a gesture, not a redirect); null leaves those fields out, as the library's fallback event does.
    */
-  async navigate(url: string): Promise<boolean> {
+  async navigate(url: string, request: Partial<NavigationFlags> | null = {}): Promise<boolean> {
     const lockIdentifier = this.nextLock;
     this.nextLock += 1;
     await this.fire('shouldStartLoadWithRequest', {
@@ -175,6 +184,9 @@ export class FakeWebView {
       lockIdentifier,
       navigationType: 'click',
       isTopFrame: true,
+      ...(request === null
+        ? {}
+        : { isForMainFrame: true, hasGesture: false, isRedirect: false, ...request }),
     });
     // An unanswered lock lets the navigation through after 250 ms.
     const allowed = nativeWebViewModule.lockAnswers.get(lockIdentifier) ?? true;

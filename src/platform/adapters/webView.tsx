@@ -9,20 +9,25 @@ import type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { WebRequest, WebViewCallbacks, WebViewController } from '../webView';
+import type { WebNavigation, WebRequest, WebViewCallbacks, WebViewController } from '../webView';
 
 /** The testID of the library's native element, for the tests that drive it. */
 export const webViewTestId = 'app-web-view';
 
 /*
- * Facts of react-native-webview 13.16.1 on Android that shape this adapter:
+ * The app patches react-native-webview 13.16.1 (patches/): the page script and the message
+ * bridge reach only frames of the service's origin, a permission request of any other origin is
+ * denied, and the navigation event carries the frame, gesture and redirect of the request.
+ *
+ * Facts of the library on Android that shape this adapter:
  * - Headers travel only with the `source` prop; the ref has no load with headers. So loads are
  *   driven by replacing `source`, and the first request is frozen at mount: a `source` derived
  *   from each render would navigate again whenever a header value changed.
  * - React does not send a `source` that is deep-equal to the previous one, and the native side
  *   ignores a `source` whose address equals the page's current address as a string.
  * - `onShouldStartLoadWithRequest` holds the native thread for at most 250 ms and then lets the
- *   navigation through; the app's own `source` loads, reload and go back never reach it.
+ *   navigation through. The app's own `source` loads, reload and go back reach it only when the
+ *   server redirects them.
  * - `onLoadStart` comes from history updates (also pushState), with `loading` false for those
  *   made by a script after the page finished loading. `loading` is also false while the native
  *   side still counts the previous load as failed, which it may at the next page's commit.
@@ -50,6 +55,8 @@ const engineSettings = {
   mediaPlaybackRequiresUserAction: false,
   // Requests still end denied: the app does not hold the location permission.
   geolocationEnabled: true,
+  // Protected media of the service's pages is granted without asking; other origins are denied.
+  allowsProtectedMedia: true,
   setBuiltInZoomControls: true,
   setDisplayZoomControls: false,
   // Wide viewport and overview mode.
@@ -111,6 +118,26 @@ function sourceFor(
   const source: Source = { uri, headers: { ...request.headers } };
   if (previous !== undefined && sameSource(previous, source)) source.method = 'GET';
   return source;
+}
+
+interface NavigationFlags {
+  isForMainFrame?: unknown;
+  hasGesture?: unknown;
+  isRedirect?: unknown;
+}
+
+/**
+ * The navigation as the patched native side reports it. Without its flags (the library's
+ * fallback while a debugger runs the JavaScript), it counts as the main frame's, without a
+ * gesture and not a redirect: the decision then treats it as it would any page navigation.
+ */
+function navigationOf(request: ShouldStartLoadRequest & NavigationFlags): WebNavigation {
+  return {
+    url: request.url,
+    isForMainFrame: request.isForMainFrame !== false,
+    hasGesture: request.hasGesture === true,
+    isRedirect: request.isRedirect === true,
+  };
 }
 
 function reportedUrl(event: WebViewNativeEvent): string | undefined {
@@ -195,11 +222,11 @@ class WebViewSession {
 
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     if (this.rendererGone) return false;
-    return this.callbacks.shouldStartLoad(this.controller, request.url);
+    return this.callbacks.shouldStartLoad(this.controller, navigationOf(request));
   };
 
-  // `url` is the origin of the posting frame (the page address on engines without web message
-  // listeners, where every frame of a page reports the page).
+  // `url` is the origin of the posting frame (the page's full address on engines without web
+  // message listeners, where every frame of a page reports the page).
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     if (typeof nativeEvent.canGoBack === 'boolean') this.latestCanGoBack = nativeEvent.canGoBack;
     this.callbacks.onMessage(this.controller, {
@@ -219,7 +246,10 @@ export interface AppWebViewProps {
   initialRequest: WebRequest;
   /** Bound when the view is created. */
   callbacks: WebViewCallbacks;
-  /** Injected into the main frame on every navigation, before content loads and after load. */
+  /**
+   * Run at document start in every frame of the service's origin where the engine can; elsewhere
+   * injected into the main frame on every navigation, before content loads and after load.
+   */
   pageScript: string;
   debuggingEnabled: boolean;
   /**
