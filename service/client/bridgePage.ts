@@ -162,7 +162,19 @@ function fillDefaults(): void {
   if (link !== null && link.value === '') link.value = `${location.origin}/navigation`;
 }
 
+/**
+ * "/bridge?handOver=<id>" hands the id over as the page starts, as a page does after a sign-in:
+ * the client waits for the app's page script if it is not there yet.
+ */
+function handOverFromAddress(): void {
+  const id = new URLSearchParams(location.search).get('handOver');
+  if (id === null) return;
+  document.body.dataset.pageScriptWasThere = String('__velmoraPageScript' in window);
+  run(handOverIdentity, id, () => `handOverIdentity: ${id}`);
+}
+
 fillDefaults();
+handOverFromAddress();
 wireCommands();
 wireHandlerCalls();
 watchForVelmora();

@@ -194,6 +194,11 @@ export interface NativeBridgeOptions {
   pageScript?: string;
   /** False leaves `window.ReactNativeWebView` out until `provideBridge()` is called. */
   bridgeAtStart?: boolean;
+  /**
+   * False injects the page script only after load, as a web view may when its before-content
+   * injection comes late: the page's own scripts run first.
+   */
+  pageScriptAtStart?: boolean;
   /** Called for every posted message, in order (the app's side of the bridge). */
   onMessage?: (message: PostedMessage) => void;
 }
@@ -240,7 +245,9 @@ export async function attachNativeBridge(
   if (options.bridgeAtStart !== false) await page.addInitScript(bridgeDefinition);
   const { pageScript } = options;
   if (pageScript !== undefined) {
-    await page.addInitScript(`if (window.top === window) {\n${pageScript}\n}`);
+    if (options.pageScriptAtStart !== false) {
+      await page.addInitScript(`if (window.top === window) {\n${pageScript}\n}`);
+    }
     page.on('load', () => {
       page
         .mainFrame()
