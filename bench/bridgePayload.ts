@@ -47,6 +47,10 @@ function runHermes(bundle: string): string {
   const run = spawnSync(hermes, ['-O', '-gc-max-heap=2GiB', bundle], {
     encoding: 'utf8',
     maxBuffer: 1 << 24,
+    // glibc's mmap threshold fixed at its default: every long string then gets fresh pages, as
+    // under Android's allocator. Left dynamic, glibc reuses freed memory for copies of up to
+    // 32 MiB, which makes them look free at 1 and 8 MiB and dearer at 32.
+    env: { ...process.env, MALLOC_MMAP_THRESHOLD_: String(128 * 1024) },
   });
   if (run.status !== 0)
     throw new Error(`Hermes failed (${run.status}): ${run.stderr.slice(-2000)}`);
@@ -88,6 +92,7 @@ function printTable(results: Measurement[]): void {
       pad('path÷check', 11),
       pad('copies', 7),
       pad('JS decode ms/MiB', 17),
+      pad('page ms/MiB', 12),
     ].join(' '),
   );
   for (const r of results) {
@@ -102,6 +107,7 @@ function printTable(results: Measurement[]): void {
         pad(`${fixed(r.pathMs / r.checkMs)}×`, 11),
         pad(String(r.payloadCopies), 7),
         pad(r.decodeMs === undefined ? '–' : fixed(r.decodeMs / r.sizeMiB), 17),
+        pad(fixed(r.pageMs / r.sizeMiB), 12),
       ].join(' '),
     );
   }
@@ -143,8 +149,9 @@ async function main(): Promise<void> {
   console.log(
     '\npath: from the frame the web view hands over to the native write, per message; check: one',
     '\nregular-expression pass over the standard payload (both the fastest of several samples);',
-    '\ncopies: payload copies made by string calls on the way; url-safe raw: a frame posted past',
-    '\nthe page script, for reference.',
+    '\ncopies: payload copies made by string calls on the way; page: what the page script spent',
+    '\nforwarding the message (in the page: V8 in the web view, so the Node row tells); url-safe',
+    '\nraw: a frame posted past the page script, for reference.',
   );
   const met = checkTargets(results);
   console.log(met ? '\nAll targets met.' : '\nSome targets missed.');

@@ -25,6 +25,8 @@ export interface Measurement {
   pathMs: number;
   /** Milliseconds of one validation pass over the payload: the floor. */
   checkMs: number;
+  /** Milliseconds the page script took to forward the message, in the page, before the path. */
+  pageMs: number;
   /** Milliseconds of a pure-JavaScript decode of the payload, for reference; absent if not run. */
   decodeMs?: number;
   /** Copies of the payload that the app's string calls made along the path. */
@@ -236,7 +238,10 @@ function measureCase(engine: Engine, framing: (text: string) => string, testCase
   const { variant, command, sizeMiB } = testCase;
   const expected = standardPayload(sizeMiB, command);
   const payload = variant === 'standard' ? expected : toUrlSafe(expected);
-  const frame = frameOf(framing, variant, head[command] + payload);
+  const text = head[command] + payload;
+  const framedAt = engine.now();
+  const frame = frameOf(framing, variant, text);
+  const pageMs = engine.now() - framedAt;
   const message = { data: frame, senderOrigin: homeUrl };
 
   let written: ((base64: string) => void) | undefined;
@@ -277,6 +282,7 @@ function measureCase(engine: Engine, framing: (text: string) => string, testCase
     sizeMiB,
     pathMs: 0,
     checkMs: 0,
+    pageMs,
     payloadCopies: 0,
   };
   // The first run compiles everything, proves the payload arrives whole and standard, and counts
