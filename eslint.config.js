@@ -60,7 +60,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', '.ci-scratch/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'web/dist/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      '.ci-scratch/**',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

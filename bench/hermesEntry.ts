@@ -1,13 +1,11 @@
 // The benchmark's entry in the Hermes VM: `print` and `gc` are the VM's own globals.
-import { measure } from './payloadWorkload';
+import { measure } from './messagePath';
 
 declare const print: (line: string) => void;
 declare const gc: () => void;
 
-for (const result of measure(
-  'hermes',
-  () => Date.now(),
-  () => gc(),
-)) {
-  print(JSON.stringify(result));
-}
+measure({ name: 'hermes', now: () => Date.now(), collectGarbage: () => gc() }).then(
+  (results) => results.forEach((result) => print(JSON.stringify(result))),
+  (error: unknown) =>
+    print(`error ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
+);

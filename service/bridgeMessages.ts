@@ -1,7 +1,7 @@
 /**
  * The console messages the bridge page logs, built here once so that the page and the tests
- * agree on every byte. The page builds the ones that depend on an input field from the same
- * prefixes (see `inputCommands`).
+ * agree on every byte. The page sends most of them through the web client (web/), which builds
+ * them from an input field or a picture; these are what it must build.
  */
 import { samplePng } from './samplePng';
 
@@ -29,7 +29,10 @@ export interface FixedCommand {
   message: string;
 }
 
-/** Commands whose message is fixed: the sample picture in both data-URL forms. */
+/**
+ * Messages written by hand, as the raw protocol has them: the sample picture in both data-URL
+ * forms (the web client always sends the one with a space).
+ */
 export const fixedCommands: readonly FixedCommand[] = [
   {
     id: 'share-image-spaced',
@@ -53,13 +56,14 @@ export const fixedCommands: readonly FixedCommand[] = [
   },
 ];
 
+/** The web client's commands that take one text. */
+export type TextCommandName = 'handOverIdentity' | 'shareText' | 'shareLink' | 'openOutside';
+
 export interface InputCommand {
   id: string;
   label: string;
-  /** The message is prefix + the field's text (base64 of its UTF-8 when `base64`) + suffix. */
-  prefix: string;
-  suffix: string;
-  base64: boolean;
+  /** The web client's command the page calls with the field's text. */
+  command: TextCommandName;
   field: { id: string; label: string; defaultValue: string; multiline?: boolean };
 }
 
@@ -72,17 +76,13 @@ export const inputCommands: readonly InputCommand[] = [
   {
     id: 'hand-over',
     label: 'Hand over this user id',
-    prefix: '%',
-    suffix: '%',
-    base64: true,
+    command: 'handOverIdentity',
     field: { id: 'user-id', label: 'User id', defaultValue: defaultUserId },
   },
   {
     id: 'share-invitation',
     label: 'Share this invitation',
-    prefix: '%shr%invitation:',
-    suffix: '',
-    base64: true,
+    command: 'shareText',
     field: {
       id: 'invitation',
       label: 'Invitation text',
@@ -93,25 +93,27 @@ export const inputCommands: readonly InputCommand[] = [
   {
     id: 'share-link',
     label: 'Share this link',
-    prefix: '%shr%',
-    suffix: '',
-    base64: false,
+    command: 'shareLink',
     field: { id: 'link', label: 'Link', defaultValue: '' },
   },
   {
     id: 'open-outside',
     label: 'Open this address outside the app',
-    prefix: '%dld%',
-    suffix: '',
-    base64: false,
+    command: 'openOutside',
     field: { id: 'outside-url', label: 'Address', defaultValue: defaultOutsideUrl },
   },
 ];
 
+/** The sample picture through the web client. */
+export const sampleImageCommands = [
+  { id: 'share-image', label: 'Share the picture', command: 'shareImage' },
+  { id: 'save-image', label: 'Save the picture', command: 'saveImage' },
+] as const;
+
 /** Large pictures drawn by the page itself (canvas noise, several MiB of base64). */
 export const largeImageCommands = [
-  { id: 'share-large-image', label: 'Share a large picture (about 8 MiB)', prefix: '%shr%' },
-  { id: 'save-large-image', label: 'Save a large picture (about 8 MiB)', prefix: '%dld%' },
+  { id: 'share-large-image', label: 'Share a large picture (about 8 MiB)', command: 'shareImage' },
+  { id: 'save-large-image', label: 'Save a large picture (about 8 MiB)', command: 'saveImage' },
 ] as const;
 
 /** Calls of the "*" handler and what the app should answer. */

@@ -12,9 +12,13 @@ import {
 } from './bridgeMessages';
 import { samplePng } from './samplePng';
 import { type StandIn, startStandIn } from './standIn';
+import { pageScript } from '../src/webview/pageScript';
+
+/** The app's side of a page, as far as the web client can see it: its channel and page script. */
+const appChannel = `window.ReactNativeWebView = { postMessage: function () {} };`;
 
 /** A stand-in for the app's `window.velmora`, following the "*" handler's combining rule. */
-const velmoraStub = `window.velmora = {
+const velmoraStub = `${appChannel} window.__velmoraPageScript = true; window.velmora = {
   callHandler(name, ...args) {
     if (name !== '*' || args.length === 0) return Promise.reject(new Error('no arguments'));
     return Promise.resolve(args.reduce((sum, value) => (Array.isArray(sum) ? sum.concat(value) : sum + value)));
@@ -52,6 +56,12 @@ describeWithChromium(
       page.on('console', (message) => logged.push(message.text()));
     });
 
+    /** Makes the page's next loads see the app, as its web view does. */
+    async function inTheApp(): Promise<void> {
+      await context.addInitScript(appChannel);
+      await context.addInitScript(pageScript);
+    }
+
     async function click(id: string): Promise<string> {
       const before = logged.length;
       await page.click(`#${id}`);
@@ -73,6 +83,7 @@ describeWithChromium(
     });
 
     it('builds the identity, invitation, link and open messages from their fields', async () => {
+      await inTheApp();
       await page.goto(`${standIn.url}/bridge`);
       expect(await click('hand-over')).toBe(identityMessage(defaultUserId));
       expect(await click('share-invitation')).toBe(shareInvitationMessage(defaultInvitation));
@@ -86,6 +97,7 @@ describeWithChromium(
     });
 
     it('shares a large picture drawn in the page as one message of several MiB', async () => {
+      await inTheApp();
       await page.goto(`${standIn.url}/bridge`);
       const message = await click('share-large-image');
       const prefix = '%shr%data:image/png;base64, ';
@@ -93,6 +105,31 @@ describeWithChromium(
       expect(message.length).toBeGreaterThan(7 * 1024 * 1024);
       const bytes = Buffer.from(message.slice(prefix.length), 'base64');
       expect(bytes.subarray(0, 8)).toEqual(samplePng.subarray(0, 8));
+    });
+
+    it.each(['hand-over', 'share-link', 'share-image', 'save-large-image'])(
+      'sends nothing from #%s in a plain browser, and says so',
+      async (id) => {
+        await page.goto(`${standIn.url}/bridge`);
+        await page.click(`#${id}`);
+        await until(
+          async () => (await page.textContent('#last-message'))?.startsWith('not sent: ') === true,
+          `the answer to #${id}`,
+        );
+        expect(await page.textContent('#last-message')).toBe(
+          'not sent: Not inside the Velmora app: nothing was sent',
+        );
+        expect(logged).toEqual([]);
+      },
+    );
+
+    it('shares and saves the sample picture through the web client', async () => {
+      await inTheApp();
+      await page.goto(`${standIn.url}/bridge`);
+      const spaced = (prefix: string) =>
+        `${prefix}data:image/png;base64, ${samplePng.toString('base64')}`;
+      expect(await click('share-image')).toBe(spaced('%shr%'));
+      expect(await click('save-image')).toBe(spaced('%dld%'));
     });
 
     it('says window.velmora is missing in a plain browser, and when a handler is called', async () => {

@@ -5,6 +5,7 @@ import {
   inputCommands,
   largeImageCommands,
   pngDataUrl,
+  sampleImageCommands,
 } from './bridgeMessages';
 import {
   blobDownloadName,
@@ -84,7 +85,7 @@ export function loginPage(request: PageRequest): string {
 function fixedCommandButtons(): SafeHtml[] {
   return fixedCommands.map(
     (command) =>
-      html`<button type="button" id="${command.id}" data-message="${command.message}">
+      html`<button type="button" id="${command.id}" data-raw-message="${command.message}">
         ${command.label}
       </button>`,
   );
@@ -105,10 +106,8 @@ function inputCommandBlocks(): SafeHtml[] {
       <button
         type="button"
         id="${command.id}"
-        data-prefix="${command.prefix}"
-        data-suffix="${command.suffix}"
+        data-command="${command.command}"
         data-field="${field.id}"
-        ${new SafeHtml(command.base64 ? ' data-base64' : '')}
       >
         ${command.label}
       </button>`;
@@ -118,7 +117,13 @@ function inputCommandBlocks(): SafeHtml[] {
 export function bridgePage(request: PageRequest): string {
   const largeButtons = largeImageCommands.map(
     (command) =>
-      html`<button type="button" id="${command.id}" data-large-prefix="${command.prefix}">
+      html`<button type="button" id="${command.id}" data-large-image="${command.command}">
+        ${command.label}
+      </button>`,
+  );
+  const sampleButtons = sampleImageCommands.map(
+    (command) =>
+      html`<button type="button" id="${command.id}" data-sample-image="${command.command}">
         ${command.label}
       </button>`,
   );
@@ -134,8 +139,10 @@ export function bridgePage(request: PageRequest): string {
     request,
     scripts: ['/assets/bridge-page.js'],
     body: html`<p>
-        Each button writes one console message; the app reads it as a command. The message sent last
-        is shown here:
+        Each button writes one console message; the app reads it as a command. Most go through the
+        web client (<a href="/assets/velmora-bridge.js">velmora-bridge.js</a>), which checks the
+        input first and sends nothing outside the app. The message sent last, or why nothing was
+        sent, is shown here:
       </p>
       <p class="note result" id="last-message" dir="auto">nothing sent yet</p>
       <h2>Identity, invitation, link and outside address</h2>
@@ -150,7 +157,10 @@ export function bridgePage(request: PageRequest): string {
         />
         A real ${samplePng.length}-byte PNG.
       </p>
-      ${fixedCommandButtons()} ${largeButtons}
+      ${sampleButtons} ${largeButtons}
+      <h2>Written by hand</h2>
+      <p>The raw protocol, logged as it stands, in both data-URL forms:</p>
+      ${fixedCommandButtons()}
       <h2>The "*" handler</h2>
       <p class="note" id="velmora-status">Looking for window.velmora…</p>
       ${handlerButtons}

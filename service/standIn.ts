@@ -3,13 +3,14 @@
  * app-settings endpoint, and a record of every request so that people and tests can see which
  * headers arrived.
  */
-import { transformSync } from 'esbuild';
+import { buildSync } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { servedFileBytes, servedFileName, servedFilePath } from './downloads';
 import { type AssetLinksSettings, assetLinksSettingsFrom, assetLinksStatement } from './assetLinks';
+import { bridgeClientCode } from '../web/build';
 import {
   appFrameInnerPage,
   appFramePage,
@@ -102,15 +103,24 @@ const clientScripts: Record<string, string> = {
 };
 const compiledScripts = new Map<string, string>();
 
+/** A page's script, bundled with what it imports (the bridge page uses the web client). */
 function clientScript(file: string): string {
   let code = compiledScripts.get(file);
   if (code === undefined) {
-    const source = readFileSync(path.join(__dirname, 'client', file), 'utf8');
-    code = transformSync(source, { loader: 'ts', format: 'iife', target: 'es2019' }).code;
+    code = buildSync({
+      entryPoints: [path.join(__dirname, 'client', file)],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      target: 'es2019',
+      logLevel: 'error',
+    }).outputFiles[0].text;
     compiledScripts.set(file, code);
   }
   return code;
 }
+
+let bridgeClient: string | undefined;
 
 function headerPairs(request: IncomingMessage): [string, string][] {
   const pairs: [string, string][] = [];
@@ -464,6 +474,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     // Browsers ask for it on their own; an empty answer keeps it out of the error pages.
     '/favicon.ico': { GET: (context) => send(context, 204, 'image/x-icon', '') },
+  };
+  // The web client as the service would serve it, for pages that import it as a module.
+  routes['/assets/velmora-bridge.js'] = {
+    GET: (context) =>
+      send(context, 200, 'text/javascript; charset=utf-8', (bridgeClient ??= bridgeClientCode())),
   };
   for (const [scriptPath, file] of Object.entries(clientScripts)) {
     routes[scriptPath] = {

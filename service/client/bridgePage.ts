@@ -1,8 +1,30 @@
-// The bridge page's own script (runs in the browser or the app's web view).
+// The bridge page's own script (runs in the browser or the app's web view). Its commands go
+// through the web client, as the service's pages send them; the hand-written ones are logged raw.
+import {
+  call,
+  handOverIdentity,
+  isInApp,
+  openOutside,
+  saveImage,
+  shareImage,
+  shareLink,
+  shareText,
+} from '../../web/velmoraBridge';
 
 interface VelmoraBridge {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
 }
+
+const textCommands: Record<string, (text: string) => Promise<void>> = {
+  handOverIdentity,
+  shareText,
+  shareLink,
+  openOutside,
+};
+const imageCommands: Record<string, (dataUrl: string) => Promise<void>> = {
+  shareImage,
+  saveImage,
+};
 
 function velmora(): VelmoraBridge | undefined {
   const candidate = (window as unknown as { velmora?: Partial<VelmoraBridge> }).velmora;
@@ -15,21 +37,23 @@ function element(id: string): HTMLElement {
   return found;
 }
 
-function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (let index = 0; index < bytes.length; index += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
-  }
-  return btoa(binary);
+function show(text: string): void {
+  element('last-message').textContent =
+    text.length > 120 ? `${text.slice(0, 120)}… (${text.length} characters)` : text;
 }
 
-function send(message: string): void {
+/** Runs a web-client command; shows what it sent, or why it sent nothing. */
+function run(command: (input: string) => Promise<void>, input: string, sent: () => string): void {
+  command(input).then(
+    () => show(sent()),
+    (error: unknown) => show(`not sent: ${error instanceof Error ? error.message : String(error)}`),
+  );
+}
+
+function sendRaw(message: string): void {
   // One argument only: the console applies no format specifiers to it, so "%…%" stays as it is.
   console.log(message);
-  const shown =
-    message.length > 120 ? `${message.slice(0, 120)}… (${message.length} characters)` : message;
-  element('last-message').textContent = shown;
+  show(message);
 }
 
 /** Noise does not compress: 1350 × 1350 pixels give about 8 MiB of base64. */
@@ -51,23 +75,36 @@ function largePngDataUrl(): string {
 }
 
 function wireCommands(): void {
-  document.querySelectorAll<HTMLButtonElement>('button[data-message]').forEach((button) => {
-    button.addEventListener('click', () => send(button.dataset.message ?? ''));
+  document.querySelectorAll<HTMLButtonElement>('button[data-raw-message]').forEach((button) => {
+    button.addEventListener('click', () => sendRaw(button.dataset.rawMessage ?? ''));
   });
-  document.querySelectorAll<HTMLButtonElement>('button[data-prefix]').forEach((button) => {
+  document.querySelectorAll<HTMLButtonElement>('button[data-command]').forEach((button) => {
+    const command = textCommands[button.dataset.command ?? ''];
     button.addEventListener('click', () => {
       const field = element(button.dataset.field ?? '') as HTMLInputElement | HTMLTextAreaElement;
-      const value = 'base64' in button.dataset ? utf8Base64(field.value) : field.value;
-      send(`${button.dataset.prefix ?? ''}${value}${button.dataset.suffix ?? ''}`);
+      const value = field.value;
+      run(command, value, () => `${button.dataset.command ?? ''}: ${value}`);
     });
   });
-  document.querySelectorAll<HTMLButtonElement>('button[data-large-prefix]').forEach((button) => {
+  document.querySelectorAll<HTMLButtonElement>('button[data-sample-image]').forEach((button) => {
+    const command = imageCommands[button.dataset.sampleImage ?? ''];
+    button.addEventListener('click', () => {
+      const image = element('sample-image') as HTMLImageElement;
+      run(command, image.src, () => `${button.dataset.sampleImage ?? ''}: the sample picture`);
+    });
+  });
+  document.querySelectorAll<HTMLButtonElement>('button[data-large-image]').forEach((button) => {
+    const command = imageCommands[button.dataset.largeImage ?? ''];
     button.addEventListener('click', () => {
       element('last-message').textContent = 'drawing the picture…';
       // Let the note paint before the canvas work blocks the page.
       setTimeout(() => {
-        const payload = largePngDataUrl().replace(';base64,', ';base64, ');
-        send(`${button.dataset.largePrefix ?? ''}${payload}`);
+        const dataUrl = largePngDataUrl();
+        run(
+          command,
+          dataUrl,
+          () => `${button.dataset.largeImage ?? ''}: ${dataUrl.length} characters`,
+        );
       }, 50);
     });
   });
@@ -85,15 +122,14 @@ function wireHandlerCalls(): void {
   const result = element('handler-result');
   document.querySelectorAll<HTMLButtonElement>('button[data-args]').forEach((button) => {
     button.addEventListener('click', () => {
-      const bridge = velmora();
-      if (bridge === undefined) {
+      if (!isInApp()) {
         result.textContent =
           'window.velmora is missing: open this page in the app to call the handler.';
         return;
       }
       const args = JSON.parse(button.dataset.args ?? '[]') as unknown[];
       result.textContent = 'waiting for the app…';
-      bridge.callHandler('*', ...args).then(
+      call('*', ...args).then(
         (value) => {
           result.textContent = `result: ${describe(value)}`;
         },
@@ -126,7 +162,19 @@ function fillDefaults(): void {
   if (link !== null && link.value === '') link.value = `${location.origin}/navigation`;
 }
 
+/**
+ * "/bridge?handOver=<id>" hands the id over as the page starts, as a page does after a sign-in:
+ * the client waits for the app's page script if it is not there yet.
+ */
+function handOverFromAddress(): void {
+  const id = new URLSearchParams(location.search).get('handOver');
+  if (id === null) return;
+  document.body.dataset.pageScriptWasThere = String('__velmoraPageScript' in window);
+  run(handOverIdentity, id, () => `handOverIdentity: ${id}`);
+}
+
 fillDefaults();
+handOverFromAddress();
 wireCommands();
 wireHandlerCalls();
 watchForVelmora();

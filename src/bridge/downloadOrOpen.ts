@@ -15,13 +15,18 @@ export const imageNotSavedNotice = 'ذخیره تصویر انجام نشد';
 
 /**
  * A "%dld%" message: an image saved to the photo gallery, or an address opened outside the app.
- * Not an async function, for the reason given at `shareFromMessage`.
+ * The message is `text` from `start` on. Not an async function, for the reason given at
+ * `shareFromMessage`.
  */
-export function downloadOrOpenFromMessage(page: WebShellPageState, text: string): Promise<void> {
-  if (isImageForm(text)) {
-    return saveImage(page, preparedImagePayload(text));
+export function downloadOrOpenFromMessage(
+  page: WebShellPageState,
+  text: string,
+  start = 0,
+): Promise<void> {
+  if (isImageForm(text, start)) {
+    return saveImage(page, preparedImagePayload(text, start));
   }
-  return openAddress(page, textAfterLastMarker(text, downloadMarker));
+  return openAddress(page, textAfterLastMarker(text.slice(start), downloadMarker));
 }
 
 /**

@@ -4,8 +4,10 @@ import {
   imageExtension,
   imagePayloadStart,
   isImageForm,
+  preparedImagePayload,
   textAfterLastMarker,
 } from './messages';
+import { toStandardBase64 } from './base64';
 
 describe('classifying a console message', () => {
   it.each([
@@ -102,5 +104,46 @@ describe('the payload rules', () => {
     ['', 'jpg'],
   ])('an image starting %j is saved as .%s', (base64, extension) => {
     expect(imageExtension(base64)).toBe(extension);
+  });
+});
+
+describe('the prepared image payload', () => {
+  const header = '{"type":"console","level":"log"}\n';
+
+  /** The rule read plainly: the payload where the rule puts it, checked. */
+  function byTheRule(text: string): string {
+    return toStandardBase64(text, imagePayloadStart(text));
+  }
+
+  function outcome(run: () => string): string {
+    try {
+      return run();
+    } catch (error) {
+      return `error: ${error instanceof Error ? error.message : String(error)}`;
+    }
+  }
+
+  it.each([
+    ['a standard data URL', '%shr%data:image/png;base64,QUJD'],
+    ['a space after ";base64,"', '%shr%data:image/png;base64, QUJD'],
+    ['URL-safe digits and encoded padding', '%dld%data:image/png;base64,-_8%3D'],
+    ['a later "data:" decides', '%shr%data:x;base64,QQ== data:image/png;base64, QUJD'],
+    ['a later space decides', '%shr%data:image/png;base64, QQ== QUJD'],
+    ['two spaces after the marker', '%shr%data:image/png;base64,  QUJD'],
+    ['";base64," before "data:"', '%shr%;base64,data:QUJD'],
+    ['an empty payload', '%dld%data:image/png;base64, '],
+    ['a payload that is not base64', '%shr%data:image/png;base64,QUJ'],
+    ['text after the payload', '%shr%data:image/png;base64,QUJD, see'],
+  ])('is the one the rule gives, for %s', (_case, text) => {
+    const expected = outcome(() => byTheRule(text));
+    expect(outcome(() => preparedImagePayload(text))).toBe(expected);
+    // Read in place inside the frame, it is the same.
+    expect(outcome(() => preparedImagePayload(header + text, header.length))).toBe(expected);
+  });
+
+  it('ignores a "data:" and spaces in the frame before the message', () => {
+    const frame = '{"level":"data: x"}\n%shr%;base64,QUJD';
+    const start = frame.indexOf('\n') + 1;
+    expect(preparedImagePayload(frame, start)).toBe(byTheRule(frame.slice(start)));
   });
 });

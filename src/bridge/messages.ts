@@ -1,7 +1,7 @@
 // The console-message protocol of the service's page: which command a message carries, how it is
 // logged, and where an image's payload lies. Plain functions without classes: the benchmark runs
 // them in an old Hermes VM as well.
-import { toStandardBase64 } from './base64';
+import { isBase64FormatError, toStandardBase64 } from './base64';
 
 export const shareMarker = '%shr%';
 export const downloadMarker = '%dld%';
@@ -12,11 +12,16 @@ export type ConsoleCommand = 'identity' | 'share' | 'downloadOrOpen' | 'none';
 /**
  * The first test that fits decides: so a share or download message that ends with "%" is an
  * identity, and so is the single "%".
+ *
+ * Here and below, the message is `text` from `start` on: the app hands over the frame that the
+ * web view delivered rather than copy megabytes of image out of it first.
  */
-export function classifyConsoleMessage(text: string): ConsoleCommand {
-  if (text.startsWith('%') && text.endsWith('%')) return 'identity';
-  if (text.startsWith(shareMarker)) return 'share';
-  if (text.startsWith(downloadMarker)) return 'downloadOrOpen';
+export function classifyConsoleMessage(text: string, start = 0): ConsoleCommand {
+  if (text.length > start && text.charCodeAt(start) === 0x25 && text.endsWith('%')) {
+    return 'identity';
+  }
+  if (text.startsWith(shareMarker, start)) return 'share';
+  if (text.startsWith(downloadMarker, start)) return 'downloadOrOpen';
   return 'none';
 }
 
@@ -26,14 +31,15 @@ export const logTextLimit = 200;
  * The console log line of a message. It never carries an identity (only its length), nor more
  * than the first 200 characters of a long message, which may be megabytes of image.
  */
-export function consoleLogLine(text: string): string {
-  if (classifyConsoleMessage(text) === 'identity' && text.length > 2) {
-    return `consoleMessage %[identity of ${text.length - 2} characters]%`;
+export function consoleLogLine(text: string, start = 0): string {
+  const length = text.length - start;
+  if (classifyConsoleMessage(text, start) === 'identity' && length > 2) {
+    return `consoleMessage %[identity of ${length - 2} characters]%`;
   }
-  if (text.length > logTextLimit) {
-    return `consoleMessage ${text.slice(0, logTextLimit)}… [${text.length} characters]`;
+  if (length > logTextLimit) {
+    return `consoleMessage ${text.slice(start, start + logTextLimit)}… [${length} characters]`;
   }
-  return `consoleMessage ${text}`;
+  return `consoleMessage ${text.slice(start)}`;
 }
 
 /** The part after the last occurrence of the marker; the whole text when it does not occur. */
@@ -43,8 +49,8 @@ export function textAfterLastMarker(text: string, marker: string): string {
 }
 
 /** The message carries an image: ";base64," and "data:" both occur, anywhere. */
-export function isImageForm(text: string): boolean {
-  return text.includes(';base64,') && text.includes('data:');
+export function isImageForm(text: string, start = 0): boolean {
+  return text.includes(';base64,', start) && text.includes('data:', start);
 }
 
 /**
@@ -53,23 +59,60 @@ export function isImageForm(text: string): boolean {
  * URL ("data:image/png;base64,AAAA") has its payload after ";base64,"; otherwise P is the payload.
  * Taken whole, such a P could never decode (";" and "," are not base64): the data-URL case only
  * rescues messages that would fail, and every other message keeps its payload.
+ *
+ * The result counts from the start of `text`. `searchEnd` limits the search for the last "data:"
+ * and the last space to the text before it, for a caller that knows neither occurs after it.
  */
-export function imagePayloadStart(text: string): number {
-  const dataAt = text.lastIndexOf('data:');
-  const start = dataAt === -1 ? 0 : dataAt + 'data:'.length;
-  const spaceAt = text.lastIndexOf(' ');
-  if (spaceAt >= start) return spaceAt + 1;
+export function imagePayloadStart(text: string, start = 0, searchEnd = text.length): number {
+  const dataAt = text.lastIndexOf('data:', searchEnd - 1);
+  const pStart = dataAt < start ? start : dataAt + 'data:'.length;
+  const spaceAt = text.lastIndexOf(' ', searchEnd - 1);
+  if (spaceAt >= pStart) return spaceAt + 1;
   // Forward from P: the marker sits right after the media type, so this stops early.
-  const markerAt = text.indexOf(';base64,', start);
-  return markerAt === -1 ? start : markerAt + ';base64,'.length;
+  const markerAt = text.indexOf(';base64,', pStart);
+  return markerAt === -1 ? pStart : markerAt + ';base64,'.length;
+}
+
+/**
+ * Where the payload of a data URL as pages write it would start: after the first "data:", its
+ * ";base64," and at most one space. A guess, found without reading the payload; -1 when the
+ * message has no such head.
+ */
+function payloadStartAfterHead(text: string, start: number): number {
+  const dataAt = text.indexOf('data:', start);
+  if (dataAt === -1) return -1;
+  const markerAt = text.indexOf(';base64,', dataAt);
+  if (markerAt === -1) return -1;
+  const afterMarker = markerAt + ';base64,'.length;
+  return text.charCodeAt(afterMarker) === 0x20 ? afterMarker + 1 : afterMarker;
 }
 
 /**
  * The image payload of an image-form message, checked and in the standard alphabet, for the
  * native decoder. Throws a Base64FormatError before anything is written.
+ *
+ * Searching for the last "data:" and the last space would read a long payload twice more from its
+ * end (Hermes runs `lastIndexOf` as slowly as the check itself). So the payload is first taken
+ * where a data URL puts it, and checked; a checked payload holds neither ":" nor a space, so the
+ * last "data:" and the last space lie before it and are found there cheaply. Only when that does
+ * not confirm the guess is the whole message searched.
  */
-export function preparedImagePayload(text: string): string {
-  return toStandardBase64(text, imagePayloadStart(text));
+export function preparedImagePayload(text: string, start = 0): string {
+  const guess = payloadStartAfterHead(text, start);
+  if (guess !== -1) {
+    const prepared = standardBase64OrNull(text, guess);
+    if (prepared !== null && imagePayloadStart(text, start, guess) === guess) return prepared;
+  }
+  return toStandardBase64(text, imagePayloadStart(text, start));
+}
+
+function standardBase64OrNull(text: string, start: number): string | null {
+  try {
+    return toStandardBase64(text, start);
+  } catch (error) {
+    if (isBase64FormatError(error)) return null;
+    throw error;
+  }
 }
 
 /** The file extension the image's first bytes call for; "jpg" when they are not recognised. */

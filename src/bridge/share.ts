@@ -15,14 +15,14 @@ import { decodeUtf8 } from './utf8';
  * A "%shr%" message: an image (a file shared with the service's address), an invitation text, or
  * a link. Resolves when the share sheet has returned; its outcome is not looked at.
  *
- * Not an async function on purpose: the message may be megabytes, and nothing that waits for the
+ * The message is `text` from `start` on. Not an async function on purpose: the message may be megabytes, and nothing that waits for the
  * share sheet (which can take minutes) should keep it alive.
  */
-export function shareFromMessage(page: WebShellPageState, text: string): Promise<void> {
-  if (isImageForm(text)) {
-    return shareImage(page, preparedImagePayload(text));
+export function shareFromMessage(page: WebShellPageState, text: string, start = 0): Promise<void> {
+  if (isImageForm(text, start)) {
+    return shareImage(page, preparedImagePayload(text, start));
   }
-  const rest = textAfterLastMarker(text, shareMarker);
+  const rest = textAfterLastMarker(text.slice(start), shareMarker);
   if (rest.includes(invitationMarker)) {
     const invitation = decodeUtf8(decodeBase64(textAfterLastMarker(rest, invitationMarker)));
     return page.environment.shareSheet.shareText(invitation);

@@ -510,8 +510,10 @@ describe('messages from the page', () => {
   it('hands console messages of the service to the console bridge', async () => {
     const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
     const { page, webView } = await renderLoadedPage();
-    await webView.postMessage(consoleFrame('warn', '%shr%abc'), testHomeUrl);
-    expect(spy).toHaveBeenCalledWith(page, '%shr%abc');
+    const frame = consoleFrame('warn', '%shr%abc');
+    await webView.postMessage(frame, testHomeUrl);
+    // The frame itself, with where its text starts: a long text is not copied out of it.
+    expect(spy).toHaveBeenCalledWith(page, frame, frame.indexOf('\n') + 1);
     spy.mockRestore();
   });
 

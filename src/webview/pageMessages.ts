@@ -37,8 +37,15 @@ export function consoleFrame(level: string, text: string): string {
   return `${JSON.stringify({ type: 'console', level })}\n${text}`;
 }
 
-/** The message the page script posted, or null for anything else. */
-export function parsePageMessage(data: string): PageMessage | null {
+/**
+ * A message as read from its frame, a console text left in place: it is `frame` from
+ * `textStart` on, so that megabytes of image are not copied out of the frame only to be read.
+ */
+type FramedMessage =
+  | { type: 'console'; level: string; frame: string; textStart: number }
+  | Exclude<PageMessage, { type: 'console' }>;
+
+function readFrame(data: string): FramedMessage | null {
   const headerEnd = data.indexOf('\n');
   let header: unknown;
   try {
@@ -50,7 +57,7 @@ export function parsePageMessage(data: string): PageMessage | null {
   if (header.type === 'console') {
     const { level } = header;
     return typeof level === 'string' && headerEnd !== -1
-      ? { type: 'console', level, text: data.slice(headerEnd + 1) }
+      ? { type: 'console', level, frame: data, textStart: headerEnd + 1 }
       : null;
   }
   if (header.type === 'call') {
@@ -86,6 +93,13 @@ export function parsePageMessage(data: string): PageMessage | null {
       : null;
   }
   return null;
+}
+
+/** The message the page script posted, or null for anything else. */
+export function parsePageMessage(data: string): PageMessage | null {
+  const message = readFrame(data);
+  if (message?.type !== 'console') return message;
+  return { type: 'console', level: message.level, text: message.frame.slice(message.textStart) };
 }
 
 /** A value as JavaScript source (JSON cannot carry the infinities a sum may reach). */
@@ -173,13 +187,13 @@ export function handlePageMessage(
 ): void {
   const { log } = page.environment;
   if (!senders.isHeard(message.senderOrigin)) return;
-  const parsed = parsePageMessage(message.data);
+  const parsed = readFrame(message.data);
   if (parsed === null) {
     log.developer('Ignored a web view message that the page script did not send');
     return;
   }
   if (parsed.type === 'console') {
-    handleConsoleMessage(page, parsed.text).catch((error: unknown) =>
+    handleConsoleMessage(page, parsed.frame, parsed.textStart).catch((error: unknown) =>
       log.reportError(error, 'A console message failed'),
     );
     return;

@@ -135,6 +135,61 @@ describeWithChromium('the page script in Chromium', (chromium) => {
     });
   });
 
+  describe('forwards image payloads in the standard alphabet', () => {
+    let shared: { page: Page; bridge: NativeBridge };
+    beforeAll(async () => {
+      shared = await openPage();
+    });
+    beforeEach(() => {
+      shared.bridge.messages.length = 0;
+    });
+
+    it.each([
+      [
+        'a URL-safe share',
+        '%shr%data:image/png;base64,-_8-_w%3D%3D',
+        '%shr%data:image/png;base64,+/8+/w==',
+      ],
+      [
+        'a URL-safe save after a space',
+        '%dld%data:image/png;base64, -_8-',
+        '%dld%data:image/png;base64, +/8+',
+      ],
+      [
+        'encoded padding alone',
+        '%shr%data:image/png;base64,QQ%3d%3d',
+        '%shr%data:image/png;base64,QQ==',
+      ],
+      [
+        'only the payload',
+        '%shr%data:image/x-icon;base64,A-B_',
+        '%shr%data:image/x-icon;base64,A+B/',
+      ],
+      [
+        'a standard payload as it is',
+        '%shr%data:image/png;base64,+/8=',
+        '%shr%data:image/png;base64,+/8=',
+      ],
+      [
+        'not a payload: as it is',
+        '%shr%data:image/png;base64,-_8 -_=x',
+        '%shr%data:image/png;base64,-_8 -_=x',
+      ],
+      [
+        'an identity: as it is',
+        '%shr%data:image/png;base64,-_8-%',
+        '%shr%data:image/png;base64,-_8-%',
+      ],
+      ['no command: as it is', 'see data:image/png;base64,-_8-', 'see data:image/png;base64,-_8-'],
+      ['no image: as it is', '%shr%https://x.test/a-b_c', '%shr%https://x.test/a-b_c'],
+    ])('for %s', async (_case, logged, forwarded) => {
+      const { page, bridge } = shared;
+      await page.evaluate((text) => console.log(text), logged);
+      await bridge.waitForMessages(1);
+      expect(forwards(bridge)).toEqual([{ type: 'console', level: 'log', text: forwarded }]);
+    });
+  });
+
   it('installs once although it is injected before content and again after load', async () => {
     const { page, bridge } = await openPage();
     await bridge.injectJavaScript(pageScript);
@@ -262,7 +317,8 @@ describeWithChromium('the page script in Chromium', (chromium) => {
       const { page, bridge, state } = await openWiredPage();
       await logInPage(page, `console.log('%cC0x%');`);
       await bridge.waitForMessages(1);
-      expect(handled).toHaveBeenCalledWith(state, '%cC0x%');
+      const frame = consoleFrame('log', '%cC0x%');
+      expect(handled).toHaveBeenCalledWith(state, frame, frame.indexOf('\n') + 1);
       handled.mockRestore();
     });
 

@@ -159,12 +159,41 @@ const pageScriptFunction = String.raw`
     return parts.join(' ');
   }
 
+  // An image command whose payload uses the URL-safe alphabet ("-" and "_") or percent-encoded
+  // padding ("%3D") is forwarded with the payload in the standard alphabet with "=": the same
+  // bytes, and the page's engine rewrites megabytes far faster than the app's. The payload is
+  // found as the app finds it; anything that is not a well-formed payload goes as it is, for the
+  // app to refuse.
+  var payloadPattern = /^[A-Za-z0-9+\/_-]*(?:=|%3[Dd]){0,2}$/;
+  var nonStandardDigit = /[-_%]/;
+
+  function imagePayloadStart(text) {
+    var dataAt = text.lastIndexOf('data:');
+    var start = dataAt === -1 ? 0 : dataAt + 5;
+    var spaceAt = text.lastIndexOf(' ');
+    if (spaceAt >= start) return spaceAt + 1;
+    var markerAt = text.indexOf(';base64,', start);
+    return markerAt === -1 ? start : markerAt + 8;
+  }
+
+  function forwardedText(text) {
+    var marker = text.slice(0, 5);
+    var isIdentity = text.charAt(0) === '%' && text.charAt(text.length - 1) === '%';
+    if (isIdentity || (marker !== '%shr%' && marker !== '%dld%')) return text;
+    if (text.indexOf(';base64,') === -1 || text.indexOf('data:') === -1) return text;
+    var start = imagePayloadStart(text);
+    var payload = text.slice(start);
+    if (!nonStandardDigit.test(payload) || !payloadPattern.test(payload)) return text;
+    var standard = payload.split('-').join('+').split('_').join('/');
+    return text.slice(0, start) + standard.replace(/%3[Dd]/g, '=');
+  }
+
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
     var original = console && console[level];
     if (typeof original !== 'function') return;
     console[level] = function () {
       try {
-        post({ type: 'console', level: level }, consoleText(arguments));
+        post({ type: 'console', level: level }, forwardedText(consoleText(arguments)));
       } catch (error) {
         // A message that cannot be forwarded must not break the page's own logging.
       }

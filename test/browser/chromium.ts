@@ -205,6 +205,11 @@ export interface NativeBridgeOptions {
    * script exist only in frames of this origin, every such frame, from document start.
    */
   serviceOrigin?: string;
+  /**
+   * False injects the page script only after load, as a web view may when its before-content
+   * injection comes late: the page's own scripts run first.
+   */
+  pageScriptAtStart?: boolean;
   /** Called for every posted message, in order (the app's side of the bridge). */
   onMessage?: (message: PostedMessage) => void;
 }
@@ -263,7 +268,9 @@ export async function attachNativeBridge(
     await page.addInitScript(bridgeDefinition);
   }
   if (pageScript !== undefined && serviceOrigin === undefined) {
-    await page.addInitScript(`if (window.top === window) {\n${pageScript}\n}`);
+    if (options.pageScriptAtStart !== false) {
+      await page.addInitScript(`if (window.top === window) {\n${pageScript}\n}`);
+    }
     page.on('load', () => {
       page
         .mainFrame()

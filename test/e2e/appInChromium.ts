@@ -36,6 +36,8 @@ export async function waitFor(
 export interface AppOptions {
   /** What the secure store holds under "userId" when the app starts. */
   storedUserId?: string;
+  /** False injects the page script only after each load (see `attachNativeBridge`). */
+  pageScriptAtStart?: boolean;
 }
 
 /**
@@ -77,6 +79,7 @@ export async function startAppInChromium(
   const firstRequest = homeRequest(page);
   const webView = await ChromiumWebView.attach(browserPage, createWebViewHandlers(page), {
     pageScript: pageScriptFor(settings.homeUrl),
+    pageScriptAtStart: options.pageScriptAtStart,
   });
   page.initialize(startupTasks);
   fakes.drawFrame();

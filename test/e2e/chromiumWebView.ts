@@ -138,11 +138,11 @@ export class ChromiumWebView {
   static async attach(
     page: Page,
     callbacks: WebViewCallbacks,
-    options: { pageScript: string },
+    options: { pageScript: string; pageScriptAtStart?: boolean },
   ): Promise<ChromiumWebView> {
     const cdp = await page.context().newCDPSession(page);
     const view = new ChromiumWebView(page, callbacks, cdp);
-    await view.listen(options.pageScript);
+    await view.listen(options.pageScript, options.pageScriptAtStart !== false);
     callbacks.onViewCreated(view.controller);
     return view;
   }
@@ -256,12 +256,13 @@ export class ChromiumWebView {
     this.historyIndex = (await this.cdp.send('Page.getNavigationHistory')).currentIndex;
   }
 
-  private async listen(pageScript: string): Promise<void> {
+  private async listen(pageScript: string, pageScriptAtStart: boolean): Promise<void> {
     const { page, cdp, callbacks, controller } = this;
     // Independent of each other, and all in place before the first navigation.
     const [bridge, frameTree] = await Promise.all([
       attachNativeBridge(page, {
         pageScript,
+        pageScriptAtStart,
         onMessage: (message) => this.report(() => callbacks.onMessage(controller, message)),
       }),
       cdp.send('Page.enable').then(() => cdp.send('Page.getFrameTree')),

@@ -1,0 +1,262 @@
+/**
+ * The Velmora app's bridge, for the service's pages: each command builds the exact console
+ * message the app reads, checks what the app would refuse before anything is sent, waits for the
+ * app's page script when called early, and logs the message as the only argument of one console
+ * call. Outside the app nothing is logged and every command fails with a `VelmoraBridgeError`.
+ *
+ * A command resolves once its message has been handed to the app; the app sends no answer (a
+ * failure on the app's side shows only in the app's developer log). `call` is the exception: it
+ * resolves with the app's answer.
+ *
+ * Dependency-free; `npm run build:web` builds it to one ES module, web/dist/velmoraBridge.js.
+ */
+import { parseUriReference, preprocessAddress } from '../src/addresses/uriReference';
+import { classifyAddress } from '../src/addresses/schemeRule';
+
+export type VelmoraBridgeErrorReason =
+  /** Not inside the app: nothing was sent. */
+  | 'not-in-app'
+  /** A frame inside a page: the app hears the top-level page only. */
+  | 'not-top-level'
+  /** The app's page script did not arrive in time: nothing was sent. */
+  | 'no-page-script'
+  /** The input is one the app would refuse: nothing was sent. */
+  | 'refused-input';
+
+export class VelmoraBridgeError extends Error {
+  constructor(
+    readonly reason: VelmoraBridgeErrorReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'VelmoraBridgeError';
+  }
+}
+
+interface AppWindow {
+  ReactNativeWebView?: { postMessage?: unknown };
+  __velmoraPageScript?: boolean;
+  velmora?: { callHandler?: (name: string, ...args: unknown[]) => Promise<unknown> };
+}
+
+function appWindow(): AppWindow | undefined {
+  return typeof window === 'undefined' ? undefined : (window as unknown as AppWindow);
+}
+
+/**
+ * True inside the Velmora app: its web view offers its message channel to every page from the
+ * start, before the app's page script (which the commands wait for) has arrived.
+ */
+export function isInApp(): boolean {
+  const target = appWindow();
+  return typeof target?.ReactNativeWebView?.postMessage === 'function';
+}
+
+/** How long a command waits for the app's page script. */
+export const pageScriptTimeoutMs = 10_000;
+
+function pageScriptInstalled(target: AppWindow): boolean {
+  return target.__velmoraPageScript === true;
+}
+
+/** Resolves once the app's page script is installed in this page. */
+function pageScriptReady(): Promise<AppWindow> {
+  const target = appWindow();
+  if (target === undefined || !isInApp()) {
+    return Promise.reject(
+      new VelmoraBridgeError('not-in-app', 'Not inside the Velmora app: nothing was sent'),
+    );
+  }
+  if (window.top !== window.self) {
+    return Promise.reject(
+      new VelmoraBridgeError(
+        'not-top-level',
+        'The app hears only the top-level page: send commands from there',
+      ),
+    );
+  }
+  if (pageScriptInstalled(target)) return Promise.resolve(target);
+  // The app injects its script as the page starts and again once it has loaded; poll till then.
+  return new Promise((resolve, reject) => {
+    const startedAt = Date.now();
+    const check = () => {
+      if (pageScriptInstalled(target)) {
+        resolve(target);
+      } else if (Date.now() - startedAt >= pageScriptTimeoutMs) {
+        reject(
+          new VelmoraBridgeError(
+            'no-page-script',
+            "The app's page script did not arrive: nothing was sent",
+          ),
+        );
+      } else {
+        setTimeout(check, 25);
+      }
+    };
+    setTimeout(check, 25);
+  });
+}
+
+async function send(message: string): Promise<void> {
+  await pageScriptReady();
+  // The only argument: with more, "%s" in "%shr%" and "%d" in "%dld%" would act as format
+  // directives and take the next one.
+  console.log(message);
+}
+
+function refuse(message: string): never {
+  throw new VelmoraBridgeError('refused-input', message);
+}
+
+function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string') refuse(`${what} must be a string`);
+  return value;
+}
+
+/** The UTF-8 bytes of a text, refused when it holds a lone surrogate (not well-formed text). */
+function utf8Bytes(text: string, what: string): Uint8Array {
+  if (/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text)) {
+    refuse(`${what} holds a lone surrogate: it is not well-formed text`);
+  }
+  return new TextEncoder().encode(text);
+}
+
+function base64OfBytes(bytes: Uint8Array): string {
+  let binary = '';
+  for (let index = 0; index < bytes.length; index += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The longest id the app accepts, counted as it stores it (one character per UTF-8 byte). */
+export const maximumIdLength = 1024;
+
+/**
+ * Hands the signed-in user's id to the app: it is stored on the device, sent with every page load
+ * the app starts, and registered with the service. The app reads the id's UTF-8 bytes one
+ * character each and removes every "@"; it refuses an id that is longer than 1,024 characters so
+ * read, or that holds a control character (U+0000 to U+001F, U+007F).
+ */
+export async function handOverIdentity(id: string): Promise<void> {
+  const bytes = utf8Bytes(requireText(id, 'The id'), 'The id');
+  let storedLength = 0;
+  for (const byte of bytes) {
+    if (byte < 0x20 || byte === 0x7f) refuse('The id holds a control character');
+    if (byte !== 0x40) storedLength += 1;
+  }
+  if (storedLength > maximumIdLength) {
+    refuse(`The id is longer than ${maximumIdLength} characters as the app stores it`);
+  }
+  await send(`%${base64OfBytes(bytes)}%`);
+}
+
+/** The digits of a payload as the app reads them: either alphabet, "=" padding required. */
+const payloadPattern = /^[A-Za-z0-9+/_-]*(?:=|%3[Dd]){0,2}$/;
+const dataUrlPattern = /^data:([^,;]*)((?:;[^,;]*)*);base64, ?/i;
+
+/** The media type the first bytes of a payload call for; JPEG when they are not recognised. */
+function sniffedImageType(payload: string): string {
+  if (payload.startsWith('iVBORw0KGgo')) return 'image/png';
+  if (payload.startsWith('R0lGOD')) return 'image/gif';
+  if (payload.startsWith('UklGR') && payload.slice(12, 16) === 'RUJQ') return 'image/webp';
+  return 'image/jpeg';
+}
+
+/**
+ * The message text after the marker: "data:<type>;base64, <payload>". The space after ";base64,"
+ * is the form every version of the app reads.
+ */
+function imageMessageBody(dataUrlOrBase64: unknown): string {
+  const input = requireText(dataUrlOrBase64, 'The image');
+  const head = dataUrlPattern.exec(input);
+  let mediaType: string;
+  let payload: string;
+  if (head !== null) {
+    mediaType = head[1].trim().toLowerCase();
+    if (!mediaType.startsWith('image/')) {
+      refuse(`The data URL holds "${mediaType || 'text/plain'}", not an image`);
+    }
+    payload = input.slice(head[0].length);
+  } else if (input.startsWith('data:')) {
+    refuse('The data URL is not base64 ("data:<type>;base64,<digits>")');
+  } else {
+    payload = input;
+    mediaType = sniffedImageType(payload);
+  }
+  if (!payloadPattern.test(payload) || payload.replace(/%3D/gi, '=').length % 4 !== 0) {
+    refuse(
+      'The image is not base64 as the app reads it: only A–Z, a–z, 0–9, "+" "/" (or "-" "_"), ' +
+        'padded with "=" to a multiple of four, no spaces or line breaks',
+    );
+  }
+  return `data:${mediaType};base64, ${payload}`;
+}
+
+/** Shares an image (a data URL such as `canvas.toDataURL()`, or base64) with the service's address. */
+export async function shareImage(dataUrlOrBase64: string): Promise<void> {
+  await send(`%shr%${imageMessageBody(dataUrlOrBase64)}`);
+}
+
+/** Saves an image (a data URL or base64) to the phone's gallery; the app tells the user. */
+export async function saveImage(dataUrlOrBase64: string): Promise<void> {
+  await send(`%dld%${imageMessageBody(dataUrlOrBase64)}`);
+}
+
+/** Shares a text (an invitation, say) as plain text; any language. */
+export async function shareText(text: string): Promise<void> {
+  const bytes = utf8Bytes(requireText(text, 'The text'), 'The text');
+  await send(`%shr%invitation:${base64OfBytes(bytes)}`);
+}
+
+/** What would make the app read a "%shr%" or "%dld%" message as another command. */
+function otherCommandIn(rest: string, marker: string): string | undefined {
+  if (rest.endsWith('%')) return 'ends with "%" (the app would read it as an identity)';
+  const message = marker + rest;
+  if (message.includes('data:') && message.includes(';base64,')) {
+    return 'holds both "data:" and ";base64," (the app would read it as an image)';
+  }
+  if (marker === '%shr%' && rest.includes('invitation:')) {
+    return 'holds "invitation:" (the app would read it as a text)';
+  }
+  return undefined;
+}
+
+/** Shares a link (an absolute address is best); it is only shared, never opened. */
+export async function shareLink(url: string): Promise<void> {
+  const link = requireText(url, 'The link');
+  const clash = otherCommandIn(link, '%shr%');
+  if (clash !== undefined) refuse(`The link ${clash}; percent-encode it`);
+  if (parseUriReference(link) === null) refuse('The link is not a URI reference (RFC 3986)');
+  await send(`%shr%${link}`);
+}
+
+/**
+ * Opens an address outside the app: a web address in the browser, or an application address
+ * (tel:, mailto:, sms:, geo:, market:, …) in its app. The app never opens file:, content:,
+ * javascript:, data:, blob:, intent:, filesystem: or about: addresses, http(s) addresses without
+ * a host, or relative addresses.
+ */
+export async function openOutside(url: string): Promise<void> {
+  const address = requireText(url, 'The address');
+  const clash = otherCommandIn(address, '%dld%');
+  if (clash !== undefined) refuse(`The address ${clash}; percent-encode it`);
+  const kind = classifyAddress(preprocessAddress(address));
+  if (kind !== 'web' && kind !== 'external') {
+    refuse('The app never opens this address: use an http(s) address or an application scheme');
+  }
+  await send(`%dld%${address}`);
+}
+
+/**
+ * Calls a handler of the app by name (the app offers "*": numbers add, texts join, lists
+ * concatenate) and resolves with its answer; arguments and answer travel as JSON.
+ */
+export async function call(name: string, ...args: unknown[]): Promise<unknown> {
+  const target = await pageScriptReady();
+  const callHandler = target.velmora?.callHandler;
+  if (typeof callHandler !== 'function') {
+    throw new VelmoraBridgeError('no-page-script', 'window.velmora.callHandler is missing');
+  }
+  return callHandler(requireText(name, 'The handler name'), ...args);
+}
