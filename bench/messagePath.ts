@@ -104,7 +104,11 @@ function pageScriptFraming(): (text: string) => string {
     setTimeout: (callback: () => void, delay: number) => setTimeout(callback, delay),
     Promise,
     Error,
+    top: undefined as unknown,
+    document: { addEventListener: quiet },
   };
+  // The script serves the top-level document only.
+  window.top = window;
   // Run from its text, as the web view runs it.
   const install = new Function('window', pageScript) as (target: typeof window) => void;
   install(window);
