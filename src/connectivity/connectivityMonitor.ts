@@ -1,4 +1,5 @@
 import type { InterfaceKind } from '../platform/networkMonitor';
+import { latestRunPerPage } from '../page/latestRun';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
 /** Only these carry the service here; ethernet, vpn, bluetooth or other alone count as offline. */
@@ -28,23 +29,6 @@ export function watchInterfaces(page: WebShellPageState): void {
   });
 }
 
-interface InterfaceCheck {
-  /** Bumped by every reported list. */
-  reports: number;
-  running: Promise<void> | undefined;
-}
-
-const checks = new WeakMap<WebShellPageState, InterfaceCheck>();
-
-function checkOf(page: WebShellPageState): InterfaceCheck {
-  let check = checks.get(page);
-  if (check === undefined) {
-    check = { reports: 0, running: undefined };
-    checks.set(page, check);
-  }
-  return check;
-}
-
 /**
  * Only ever lowers `hasInternet`: a connection that comes back leaves the offline overlay up until
  * the user retries. Every list is checked, also one without a usable interface, but a burst of
@@ -57,22 +41,12 @@ export function onInterfacesChanged(
   kinds: readonly InterfaceKind[],
 ): Promise<void> {
   page.connectionTypes = kinds;
-  const check = checkOf(page);
-  check.reports += 1;
-  check.running ??= checkLatestList(page, check).finally(() => {
-    check.running = undefined;
-  });
-  return check.running;
+  return interfaceCheckOf(page).request();
 }
 
-async function checkLatestList(page: WebShellPageState, check: InterfaceCheck): Promise<void> {
-  for (;;) {
-    const reportsBefore = check.reports;
-    const kinds = page.connectionTypes;
-    const reachable = await page.environment.reachability.hasConnection();
-    if (check.reports === reportsBefore) {
-      if (!hasUsableInterface(kinds) || !reachable) page.setState({ hasInternet: false });
-      return;
-    }
-  }
-}
+const interfaceCheckOf = latestRunPerPage((page) => async (_previous, isOvertaken) => {
+  const kinds = page.connectionTypes;
+  const reachable = await page.environment.reachability.hasConnection();
+  if (isOvertaken()) return;
+  if (!hasUsableInterface(kinds) || !reachable) page.setState({ hasInternet: false });
+});

@@ -1,25 +1,12 @@
 import { FakeAppLinks } from '../../test/fakes/appLinks';
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
-import type { WebRequest, WebViewController } from '../platform/webView';
+import { recordingController } from '../../test/fakes/webView';
 import { listenForAppLinks } from './appLinks';
 import { openWhenWebViewReady } from './openFromOutside';
 import { WebShellPageState } from './WebShellPageState';
 
 const home = 'https://app.velmora.test';
-
-function createController() {
-  const loads: WebRequest[] = [];
-  const controller: WebViewController = {
-    loadRequest: (request) => loads.push(request),
-    reload: () => {},
-    goBack: () => {},
-    canGoBack: () => false,
-    injectJavaScript: () => {},
-    clearHistory: () => {},
-  };
-  return { controller, loads, urls: () => loads.map((request) => request.url) };
-}
 
 function createPage() {
   const appLinks = new FakeAppLinks();
@@ -34,7 +21,7 @@ describe('a link that opens the app', () => {
     appLinks.launch = Promise.resolve(`${home}/orders/7?from=mail`);
     await listenForAppLinks(page);
     page.appVersion = '2.0.0';
-    const view = createController();
+    const view = recordingController();
     page.attachWebViewController(view.controller);
     expect(view.loads).toEqual([
       { url: `${home}/orders/7?from=mail`, headers: { Source: 'App', Version: '2.0.0' } },
@@ -43,7 +30,7 @@ describe('a link that opens the app', () => {
 
   it('while the app runs loads at once', async () => {
     const { page, appLinks } = createPage();
-    const view = createController();
+    const view = recordingController();
     page.attachWebViewController(view.controller);
     await listenForAppLinks(page);
     appLinks.open(`${home}/a`);
@@ -59,7 +46,7 @@ describe('a link that opens the app', () => {
     ['a relative address', '/orders/7'],
   ])('on %s is ignored with a log line', async (_name, url) => {
     const { page, appLinks, log } = createPage();
-    const view = createController();
+    const view = recordingController();
     page.attachWebViewController(view.controller);
     await listenForAppLinks(page);
     appLinks.open(url);
@@ -77,7 +64,7 @@ describe('a link that opens the app', () => {
     appLinks.open(`${home}/later`);
     answerLaunch(`${home}/launch`);
     await listening;
-    const view = createController();
+    const view = recordingController();
     page.attachWebViewController(view.controller);
     expect(view.urls()).toEqual([`${home}/later`]);
   });
@@ -87,14 +74,14 @@ describe('a link that opens the app', () => {
     await listenForAppLinks(page);
     appLinks.open(`${home}/link`);
     openWhenWebViewReady(page, `${home}/tap`);
-    const view = createController();
+    const view = recordingController();
     page.attachWebViewController(view.controller);
     expect(view.urls()).toEqual([`${home}/tap`]);
   });
 
   it('reaches a disposed page no more', async () => {
     const { page, appLinks } = createPage();
-    const view = createController();
+    const view = recordingController();
     page.attachWebViewController(view.controller);
     await listenForAppLinks(page);
     page.dispose();

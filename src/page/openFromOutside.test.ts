@@ -1,24 +1,12 @@
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
-import type { WebRequest, WebViewController } from '../platform/webView';
+import { recordingController } from '../../test/fakes/webView';
+import type { WebViewController } from '../platform/webView';
 import { openWhenWebViewReady } from './openFromOutside';
 import { onRendererGone, onWebViewCreated } from './rendererRecovery';
 import { WebShellPageState } from './WebShellPageState';
 
 const home = 'https://app.velmora.test';
-
-function createController() {
-  const loads: WebRequest[] = [];
-  const controller: WebViewController = {
-    loadRequest: (request) => loads.push(request),
-    reload: () => {},
-    goBack: () => {},
-    canGoBack: () => false,
-    injectJavaScript: () => {},
-    clearHistory: () => {},
-  };
-  return { controller, urls: () => loads.map((request) => request.url), loads };
-}
 
 function createPage() {
   const { environment } = createFakeEnvironment();
@@ -34,7 +22,7 @@ function createView(page: WebShellPageState, controller: WebViewController) {
 describe('an address from outside the page', () => {
   it('loads at once, with the app headers, when the web view is there', () => {
     const page = createPage();
-    const view = createController();
+    const view = recordingController();
     createView(page, view.controller);
     page.personId = 'person-1';
     openWhenWebViewReady(page, `${home}/orders/7`);
@@ -47,7 +35,7 @@ describe('an address from outside the page', () => {
     const page = createPage();
     openWhenWebViewReady(page, `${home}/first`);
     openWhenWebViewReady(page, `${home}/second`);
-    const view = createController();
+    const view = recordingController();
     createView(page, view.controller);
     createView(page, view.controller);
     expect(view.urls()).toEqual([`${home}/second`]);
@@ -55,12 +43,12 @@ describe('an address from outside the page', () => {
 
   it('while the renderer is dead is kept for the view that replaces it, not sent to the dead one', () => {
     const page = createPage();
-    const dead = createController();
+    const dead = recordingController();
     createView(page, dead.controller);
     onRendererGone(page);
     openWhenWebViewReady(page, `${home}/orders/7`);
     expect(dead.urls()).toEqual([]);
-    const replacement = createController();
+    const replacement = recordingController();
     createView(page, replacement.controller);
     expect(replacement.urls()).toEqual([`${home}/orders/7`]);
     openWhenWebViewReady(page, `${home}/later`);

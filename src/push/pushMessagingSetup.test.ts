@@ -1,8 +1,8 @@
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { FakePushMessaging } from '../../test/fakes/push';
+import { recordingController } from '../../test/fakes/webView';
 import type { PushMessage } from '../platform/push';
-import type { WebRequest, WebViewController } from '../platform/webView';
 import * as pageOperations from '../page/pageOperations';
 import { onRendererGone, onWebViewCreated } from '../page/rendererRecovery';
 import { WebShellPageState } from '../page/WebShellPageState';
@@ -10,19 +10,6 @@ import { runPushMessagingSetup } from './pushMessagingSetup';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 const home = 'https://app.velmora.test';
-
-function createController() {
-  const loads: WebRequest[] = [];
-  const controller: WebViewController = {
-    loadRequest: (request) => loads.push(request),
-    reload: () => {},
-    goBack: () => {},
-    clearHistory: () => {},
-    canGoBack: () => false,
-    injectJavaScript: () => {},
-  };
-  return { controller, loads };
-}
 
 function createPage(push = new FakePushMessaging()) {
   const fakes = createFakeEnvironment({ push });
@@ -90,7 +77,7 @@ describe('the push setup', () => {
 describe('a tapped notification', () => {
   it('loads its address with the app headers of this moment', async () => {
     const { page, push } = createPage();
-    const { controller, loads } = createController();
+    const { controller, loads } = recordingController();
     page.attachWebViewController(controller);
     runPushMessagingSetup(page);
     page.appVersion = '2.3.0';
@@ -110,7 +97,7 @@ describe('a tapped notification', () => {
     ['a null "url"', { url: null }],
   ])('with %s opens nothing', (_name, data) => {
     const { page, push, loadWithAppHeaders, log } = createPage();
-    page.attachWebViewController(createController().controller);
+    page.attachWebViewController(recordingController().controller);
     runPushMessagingSetup(page);
     push.tapInBackground(message(data));
     expect(loadWithAppHeaders).not.toHaveBeenCalled();
@@ -124,7 +111,7 @@ describe('a tapped notification', () => {
     ['a network-path reference', '//other.test/x', 'https://other.test/x'],
   ])('with %s opens it read against the home page', (_name, url, expected) => {
     const { page, push, loadWithAppHeaders } = createPage();
-    page.attachWebViewController(createController().controller);
+    page.attachWebViewController(recordingController().controller);
     runPushMessagingSetup(page);
     push.tapInBackground(message({ url }));
     expect(loadWithAppHeaders).toHaveBeenCalledWith(page, expected);
@@ -132,7 +119,7 @@ describe('a tapped notification', () => {
 
   it('with a relative address gets the app headers, as a page of the service', () => {
     const { page, push } = createPage();
-    const { controller, loads } = createController();
+    const { controller, loads } = recordingController();
     page.attachWebViewController(controller);
     runPushMessagingSetup(page);
     push.tapInBackground(message({ url: '/orders/7' }));
@@ -141,14 +128,14 @@ describe('a tapped notification', () => {
 
   it('while the web view is dead is kept and loaded in the view that replaces it', async () => {
     const { page, push } = createPage();
-    const dead = createController();
+    const dead = recordingController();
     onWebViewCreated(page);
     page.attachWebViewController(dead.controller);
     runPushMessagingSetup(page);
     await settle();
     onRendererGone(page);
     push.tapInBackground(message({ url: `${home}/orders/7` }, 'm-1'));
-    const replacement = createController();
+    const replacement = recordingController();
     onWebViewCreated(page);
     page.attachWebViewController(replacement.controller);
     expect(dead.loads).toEqual([]);
@@ -157,7 +144,7 @@ describe('a tapped notification', () => {
 
   it('with an address that is no URI reference reports it, and later taps still open', () => {
     const { page, push, loadWithAppHeaders, log } = createPage();
-    page.attachWebViewController(createController().controller);
+    page.attachWebViewController(recordingController().controller);
     runPushMessagingSetup(page);
     push.tapInBackground(message({ url: 'http://exa mple.test:port/%zz' }));
     expect(loadWithAppHeaders).not.toHaveBeenCalled();
@@ -174,7 +161,7 @@ describe('taps before the web view exists', () => {
     await settle();
     push.tapInBackground(message({ url: `${home}/first` }, 'm-1'));
     push.tapInBackground(message({ url: `${home}/second` }, 'm-2'));
-    const { controller, loads } = createController();
+    const { controller, loads } = recordingController();
     page.attachWebViewController(controller);
     expect(loads.map((request) => request.url)).toEqual([`${home}/second`]);
     // A replaced web view does not get it again; a later tap is loaded at once.
@@ -189,7 +176,7 @@ describe('taps before the web view exists', () => {
     const { page } = createPage(push);
     runPushMessagingSetup(page);
     await settle();
-    const { controller, loads } = createController();
+    const { controller, loads } = recordingController();
     page.attachWebViewController(controller);
     expect(loads.map((request) => request.url)).toEqual([`${home}/launch`]);
   });
@@ -203,7 +190,7 @@ describe('taps before the web view exists', () => {
     push.tapInBackground(message({ url: `${home}/tap` }, 'm-1'));
     answerLaunch(message({ url: `${home}/launch` }, 'm-0'));
     await settle();
-    const { controller, loads } = createController();
+    const { controller, loads } = recordingController();
     page.attachWebViewController(controller);
     expect(loads.map((request) => request.url)).toEqual([`${home}/tap`]);
   });
@@ -213,7 +200,7 @@ describe('taps before the web view exists', () => {
     const push = new FakePushMessaging();
     push.launch = new Promise((resolve) => (answerLaunch = resolve));
     const { page } = createPage(push);
-    const { controller, loads } = createController();
+    const { controller, loads } = recordingController();
     page.attachWebViewController(controller);
     runPushMessagingSetup(page);
     push.tapInBackground(message({ url: `${home}/same` }, 'm-1'));

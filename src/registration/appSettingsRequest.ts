@@ -1,4 +1,5 @@
 import type { HttpHeaderEntries } from '../platform/http';
+import { latestRunPerPage } from '../page/latestRun';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { describeDevice } from './deviceDescription';
 
@@ -19,23 +20,6 @@ export class RegistrationTimeoutError extends Error {
   }
 }
 
-interface Registrations {
-  /** Bumped by every call. */
-  calls: number;
-  running: Promise<void> | undefined;
-}
-
-const registrations = new WeakMap<WebShellPageState, Registrations>();
-
-function registrationsOf(page: WebShellPageState): Registrations {
-  let state = registrations.get(page);
-  if (state === undefined) {
-    state = { calls: 0, running: undefined };
-    registrations.set(page, state);
-  }
-  return state;
-}
-
 /**
  * Registers the installation with the service. Callers start it and never wait for it, so it
  * never rejects: a failure (no token, no device record, no connection, no answer in time) ends
@@ -46,27 +30,17 @@ function registrationsOf(page: WebShellPageState): Registrations {
  * thousands of times makes two requests, not thousands.
  */
 export function sendAppSettings(page: WebShellPageState): Promise<void> {
-  const state = registrationsOf(page);
-  state.calls += 1;
-  state.running ??= registerLatest(page, state).finally(() => {
-    state.running = undefined;
-  });
-  return state.running;
+  return registrationOf(page).request();
 }
 
-async function registerLatest(page: WebShellPageState, state: Registrations): Promise<void> {
-  let registered: string | undefined;
-  for (;;) {
-    const callsBefore = state.calls;
-    try {
-      registered = await withinTimeLimit((signal) => sendOnce(page, registered, signal));
-    } catch (error) {
-      registered = undefined;
-      page.environment.log.reportError(error, 'The app-settings request failed');
-    }
-    if (state.calls === callsBefore) return;
+const registrationOf = latestRunPerPage<string | undefined>((page) => async (registered) => {
+  try {
+    return await withinTimeLimit((signal) => sendOnce(page, registered, signal));
+  } catch (error) {
+    page.environment.log.reportError(error, 'The app-settings request failed');
+    return undefined;
   }
-}
+});
 
 async function withinTimeLimit<T>(attempt: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const abort = new AbortController();

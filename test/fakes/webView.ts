@@ -303,3 +303,10 @@ export class RecordingWebViewController implements WebViewController {
     this.scripts.push(code);
   }
 }
+
+/** A recording controller, with the loads asked of it and their addresses at hand. */
+export function recordingController() {
+  const controller = new RecordingWebViewController();
+  const loads = controller.requests;
+  return { controller, loads, urls: () => loads.map((request) => request.url) };
+}
