@@ -271,8 +271,8 @@ function isBlob(value: unknown): value is Blob {
 
 /**
  * The address of a file to download, resolved against the page: a data: address, or a blob: or
- * web address of the page's own origin. The app's page script reads another origin's file not at
- * all, and a browser downloads it not at all (it opens it instead).
+ * web address of the page's own origin. The app's page script leaves another origin's file to
+ * the engine, and a browser ignores `download` on it (it opens the file instead).
  */
 function downloadAddress(address: string): string {
   let url: URL;
@@ -319,8 +319,8 @@ function clickDownloadLink(address: string, name: string): void {
  *
  * Inside the app the app's page script reads the file and hands it to the app, which offers it
  * through the share sheet; a Blob past 50 MB is refused. It resolves once the page script has
- * taken the file; a file it cannot read, or a served file past 50 MB, shows the user a notice
- * and is not reported to the page. In any other browser it is the browser's own download.
+ * taken the file; a file it cannot read, or one given by its address that is past 50 MB, shows
+ * the user a notice and is not reported to the page. In any other browser it is the browser's own download.
  */
 export async function downloadFile(file: Blob | string, name: string = ''): Promise<void> {
   const fileName = requireText(name, 'The file name');
