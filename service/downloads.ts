@@ -4,6 +4,10 @@
 export const blobDownloadText = 'رسید پرداخت · Velmora receipt #1042\n';
 export const blobDownloadName = 'receipt-1042.txt';
 
+/** A file the page hands over through the web client's `downloadFile`. */
+export const clientDownloadText = 'خلاصه حساب · Velmora summary, December 2026\n';
+export const clientDownloadName = 'summary-2026-12.txt';
+
 export const dataDownloadCsv = 'id,amount\n1042,250000\n';
 export const dataDownloadName = 'export.csv';
 

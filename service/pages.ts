@@ -10,6 +10,8 @@ import {
 import {
   blobDownloadName,
   blobDownloadText,
+  clientDownloadName,
+  clientDownloadText,
   dataDownloadCsv,
   dataDownloadName,
   largeBlobBytes,
@@ -387,6 +389,19 @@ export function downloadsPage(request: PageRequest): string {
           (the app says it is too large)
         </li>
       </ul>
+      <p>
+        <button
+          type="button"
+          id="client-download"
+          data-text="${clientDownloadText}"
+          data-name="${clientDownloadName}"
+        >
+          A summary through the web client
+        </button>
+        (<code>downloadFile</code> with a Blob, ${clientDownloadName}; a normal browser downloads
+        it)
+      </p>
+      <p class="note result" id="client-download-state">not downloaded yet</p>
       <h2>Full screen</h2>
       <div id="fullscreen-box" class="note">
         <p>This box goes full screen; Back must leave full screen first.</p>

@@ -22,6 +22,7 @@ describe('the web client build', () => {
         'saveImage',
         'openOutside',
         'call',
+        'downloadFile',
         'VelmoraBridgeError',
       ]),
     );
@@ -34,6 +35,9 @@ describe('the web client build', () => {
     );
     expect(declarations).toContain(
       'export declare function call(name: string, ...args: unknown[]): Promise<unknown>;',
+    );
+    expect(declarations).toContain(
+      'export declare function downloadFile(file: Blob | string, name?: string): Promise<void>;',
     );
     expect(declarations).not.toMatch(/from ['"]\.\.\/src/);
   });

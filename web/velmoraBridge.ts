@@ -6,12 +6,13 @@
  *
  * A command resolves once its message has been handed to the app; the app sends no answer (a
  * failure on the app's side shows only in the app's developer log). `call` is the exception: it
- * resolves with the app's answer.
+ * resolves with the app's answer. `downloadFile` clicks a download link instead, in any browser.
  *
  * Dependency-free; `npm run build:web` builds it to one ES module, web/dist/velmoraBridge.js.
  */
 import { parseUriReference, preprocessAddress } from '../src/addresses/uriReference';
 import { classifyAddress } from '../src/addresses/schemeRule';
+import { maxDownloadBytes } from '../src/bridge/downloadLimit';
 
 export type VelmoraBridgeErrorReason =
   /** Not inside the app: nothing was sent. */
@@ -259,4 +260,90 @@ export async function call(name: string, ...args: unknown[]): Promise<unknown> {
     throw new VelmoraBridgeError('no-page-script', 'window.velmora.callHandler is missing');
   }
   return callHandler(requireText(name, 'The handler name'), ...args);
+}
+
+/** The largest file the app takes from a page: 50 MB (52,428,800 bytes). */
+export const maximumDownloadBytes = maxDownloadBytes;
+
+function isBlob(value: unknown): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
+/**
+ * The address of a file to download, resolved against the page: a data: address, or a blob: or
+ * web address of the page's own origin. The app's page script leaves another origin's file to
+ * the engine, and a browser ignores `download` on it (it opens the file instead).
+ */
+function downloadAddress(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address, document.baseURI);
+  } catch {
+    refuse('The file address is not an address');
+  }
+  if (url.protocol === 'data:') return url.href;
+  const isOwnFile =
+    ['blob:', 'http:', 'https:'].includes(url.protocol) && url.origin === window.location.origin;
+  if (!isOwnFile) {
+    refuse(
+      "The file address must be a data: address, or a blob: or web address of this page's origin",
+    );
+  }
+  return url.href;
+}
+
+/**
+ * Clicks a hidden `<a download>` in the document, as a user would: the click must reach the
+ * window, where the app's page script takes it. The script reads the link as it takes the click,
+ * so the link can go right after.
+ */
+function clickDownloadLink(address: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = address;
+  link.setAttribute('download', name);
+  link.hidden = true;
+  (document.body ?? document.documentElement).appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
+/**
+ * Downloads a file: a `Blob` (or `File`), or its address (a data: address, or a blob: or web
+ * address of this page's origin), under `name`. Without a name (or with an empty one) the app
+ * names it as it names a link's file: the server's `Content-Disposition` file name, else the
+ * address's last path segment (not for data: and blob:), else "download" with the extension of
+ * the file's media type; a browser names it by its own rules. The app makes every name safe.
+ *
+ * Inside the app the app's page script reads the file and hands it to the app, which offers it
+ * through the share sheet; a Blob past 50 MB is refused. It resolves once the page script has
+ * taken the file; a file it cannot read, or one given by its address that is past 50 MB, shows
+ * the user a notice and is not reported to the page. In any other browser it is the browser's own download.
+ */
+export async function downloadFile(file: Blob | string, name: string = ''): Promise<void> {
+  const fileName = requireText(name, 'The file name');
+  const inApp = isInApp();
+  if (typeof file === 'string') {
+    const address = downloadAddress(file);
+    if (inApp) await pageScriptReady();
+    clickDownloadLink(address, fileName);
+    return;
+  }
+  if (!isBlob(file)) refuse('The file must be a Blob or an address');
+  if (inApp && file.size > maxDownloadBytes) {
+    refuse(`The file is larger than the app takes (${maxDownloadBytes} bytes)`);
+  }
+  if (inApp) await pageScriptReady();
+  const objectUrl = URL.createObjectURL(file);
+  try {
+    clickDownloadLink(objectUrl, fileName);
+    // The page script starts reading (a fetch) in a microtask after the click, and a fetch keeps
+    // its file from the moment it starts; a browser's download keeps it from the click. One task
+    // later every microtask has run, and the address can go.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } finally {
+    URL.revokeObjectURL(objectUrl);
+  }
 }

@@ -1,5 +1,6 @@
-// The downloads page's own script: gives the blob links their in-page files, and lets a box go
-// full screen.
+// The downloads page's own script: gives the blob links their in-page files, hands a file over
+// through the web client, and lets a box go full screen.
+import { downloadFile } from '../../web/velmoraBridge';
 
 document.addEventListener('DOMContentLoaded', () => {
   const blobLink = document.getElementById('blob-download') as HTMLAnchorElement | null;
@@ -22,6 +23,21 @@ document.addEventListener('DOMContentLoaded', () => {
       { once: true },
     );
   }
+  const clientButton = document.getElementById('client-download') as HTMLButtonElement | null;
+  const clientState = document.getElementById('client-download-state');
+  clientButton?.addEventListener('click', () => {
+    const file = new Blob([clientButton.dataset.text ?? ''], { type: 'text/plain;charset=utf-8' });
+    downloadFile(file, clientButton.dataset.name).then(
+      () => {
+        if (clientState !== null) clientState.textContent = 'done';
+      },
+      (error: unknown) => {
+        if (clientState !== null) {
+          clientState.textContent = `not downloaded: ${error instanceof Error ? error.message : String(error)}`;
+        }
+      },
+    );
+  });
   const box = document.getElementById('fullscreen-box');
   const state = document.getElementById('fullscreen-state');
   document.getElementById('enter-fullscreen')?.addEventListener('click', () => {

@@ -1,9 +1,9 @@
 import type { TemporaryFiles } from '../platform/files';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { toStandardBase64 } from './base64';
+import { maxDownloadBytes } from './downloadLimit';
 
-/** The largest file the page may hand over; its base64 alone is a third larger in memory. */
-export const maxDownloadBytes = 50 * 1024 * 1024;
+export { maxDownloadBytes };
 export const downloadTooLargeNotice = 'فایل بزرگ‌تر از ۵۰ مگابایت است و دریافت نشد';
 export const downloadFailedNotice = 'دریافت فایل انجام نشد';
 

@@ -1,6 +1,8 @@
 import {
   blobDownloadName,
   blobDownloadText,
+  clientDownloadName,
+  clientDownloadText,
   dataDownloadCsv,
   dataDownloadName,
   servedFileBytes,
@@ -76,6 +78,13 @@ describeWithChromium(
         servedFileName,
         'application/pdf',
         servedFileBytes,
+      ],
+      [
+        "a file the page hands over with the web client's downloadFile",
+        '#client-download',
+        clientDownloadName,
+        'text/plain',
+        Buffer.from(clientDownloadText, 'utf8'),
       ],
     ])(
       'writes %s to the cache under its own name and offers it through the share sheet',

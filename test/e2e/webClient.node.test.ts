@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
+import { servedFileBytes, servedFileName, servedFilePath } from '../../service/downloads';
 import { samplePng } from '../../service/samplePng';
 import { type StandIn, startStandIn } from '../../service/standIn';
 import { imageSavedNotice } from '../../src/bridge/downloadOrOpen';
+import { maxDownloadBytes } from '../../src/bridge/fileDownload';
 import { userIdKey } from '../../src/registration/identity';
 import { describeWithChromium } from '../browser/chromium';
 import { type AppInChromium, type AppOptions, startAppInChromium, waitFor } from './appInChromium';
@@ -29,6 +32,10 @@ function withClient(page: Page, body: string, input?: unknown): Promise<Outcome>
 }
 
 const latin1OfUtf8 = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+
+/** A receipt in two scripts: its UTF-8 bytes show that nothing was re-encoded on the way. */
+const receiptText = 'رسید · Velmora receipt #7\n';
+const receiptBase64 = Buffer.from(receiptText, 'utf8').toString('base64');
 
 /** A PNG signature and random bytes: several MiB of base64 that do not compress. */
 function largeImage(byteCount: number): Buffer {
@@ -165,6 +172,91 @@ describeWithChromium(
       });
     });
 
+    const fileShares = (started: AppInChromium) =>
+      started.shareSheet.requests.flatMap((request) => (request.kind === 'file' ? [request] : []));
+
+    it.each([
+      [
+        'a Blob, under the name given',
+        "return client.downloadFile(new Blob([input], { type: 'text/plain' }), 'receipt-7.txt');",
+        'receipt-7.txt',
+        'text/plain',
+        Buffer.from(receiptText, 'utf8'),
+      ],
+      [
+        'a Blob without a name, as "download" with the extension of its type',
+        "return client.downloadFile(new Blob([input], { type: 'text/plain' }));",
+        'download.txt',
+        'text/plain',
+        Buffer.from(receiptText, 'utf8'),
+      ],
+      [
+        'a blob: address of the page, with an empty name',
+        "return client.downloadFile(URL.createObjectURL(new Blob([input], { type: 'text/csv' })), '');",
+        'download.csv',
+        'text/csv',
+        Buffer.from(receiptText, 'utf8'),
+      ],
+      [
+        'a data: address',
+        `return client.downloadFile('data:text/plain;base64,${receiptBase64}', 'receipt-7.txt');`,
+        'receipt-7.txt',
+        'text/plain',
+        Buffer.from(receiptText, 'utf8'),
+      ],
+      [
+        "a relative address of the service, named by the server's Content-Disposition",
+        `return client.downloadFile('${servedFilePath}');`,
+        servedFileName,
+        'application/pdf',
+        servedFileBytes,
+      ],
+    ])(
+      "downloads %s: the app's page script hands it to the app, which offers it to share",
+      async (_case, body, name, mediaType, bytes) => {
+        const started = await start();
+        expect(await withClient(started.browserPage, body, receiptText)).toEqual({
+          value: undefined,
+        });
+        await waitFor(() => fileShares(started).length === 1, 'the share sheet');
+        const [share] = fileShares(started);
+        expect(share.fileUri.split('/').pop()).toBe(name);
+        expect(share.mediaType).toBe(mediaType);
+        expect(Buffer.from(started.files.bytesOf(share.fileUri))).toEqual(bytes);
+        expect(started.notices.shown).toEqual([]);
+        // The click did not navigate.
+        expect(started.browserPage.url()).toBe(`${standIn.url}/`);
+      },
+    );
+
+    it('revokes the address it made for a Blob only after the page script has read it, and leaves no link', async () => {
+      const started = await start();
+      const outcome = await withClient(
+        started.browserPage,
+        `const made = [];
+        const createObjectURL = URL.createObjectURL;
+        URL.createObjectURL = (blob) => {
+          const address = createObjectURL(blob);
+          made.push(address);
+          return address;
+        };
+        const links = document.links.length;
+        try {
+          await client.downloadFile(new Blob([input]), 'receipt-7.txt');
+        } finally {
+          URL.createObjectURL = createObjectURL;
+        }
+        const stillReadable = await fetch(made[0]).then(() => true, () => false);
+        return { made: made.length, stillReadable, linksAdded: document.links.length - links };`,
+        receiptText,
+      );
+      expect(outcome).toEqual({ value: { made: 1, stillReadable: false, linksAdded: 0 } });
+      await waitFor(() => fileShares(started).length === 1, 'the share sheet');
+      expect(Buffer.from(started.files.bytesOf(fileShares(started)[0].fileUri))).toEqual(
+        Buffer.from(receiptText, 'utf8'),
+      );
+    });
+
     it('waits for a page script that arrives only after load, then hands the id over', async () => {
       const started = await start({ pageScriptAtStart: false });
       const before = started.webView.finishedLoads.length;
@@ -198,12 +290,44 @@ describeWithChromium(
       ['a javascript: address', 'return client.openOutside("javascript:alert(1)");'],
       ['a relative address', 'return client.openOutside("/help");'],
       ['a file: address', 'return client.openOutside("file:///sdcard/secret.txt");'],
+      [
+        "a Blob past the app's download limit",
+        `return client.downloadFile(new Blob([new Uint8Array(${maxDownloadBytes + 1})]), "large.bin");`,
+      ],
+      [
+        'a file of another origin',
+        'return client.downloadFile("https://velmora.example/statement.pdf");',
+      ],
+      ['a javascript: address as a file', 'return client.downloadFile("javascript:alert(1)");'],
+      ['a file that is neither a Blob nor an address', 'return client.downloadFile({ size: 1 });'],
+      ['a file name that is not a text', 'return client.downloadFile(new Blob(["a"]), 7);'],
     ])('refuses %s before sending anything', async (_case, body) => {
       const started = await start();
       const posted = started.webView.messages.length;
       const outcome = await withClient(started.browserPage, body);
       expect(outcome).toMatchObject({ reason: 'refused-input' });
       expect(started.webView.messages.length).toBe(posted);
+    });
+
+    it.each([
+      [
+        'a Blob',
+        "return client.downloadFile(new Blob([input], { type: 'text/plain' }), 'receipt-7.txt');",
+      ],
+      [
+        'a data: address',
+        `return client.downloadFile('data:text/plain;base64,${receiptBase64}', 'receipt-7.txt');`,
+      ],
+    ])('lets a normal browser download %s itself', async (_case, body) => {
+      const page = await chromium.newPage({ acceptDownloads: true });
+      await page.goto(`${standIn.url}/`);
+      const download = page.waitForEvent('download');
+      expect(await withClient(page, body, receiptText)).toEqual({ value: undefined });
+      const downloaded = await download;
+      expect(downloaded.suggestedFilename()).toBe('receipt-7.txt');
+      expect(await fs.promises.readFile(await downloaded.path())).toEqual(
+        Buffer.from(receiptText, 'utf8'),
+      );
     });
 
     it('sends nothing from a normal browser, and logs nothing to its console', async () => {
