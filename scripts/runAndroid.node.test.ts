@@ -196,6 +196,10 @@ describeWithShell('npm run android with stand-in tools', () => {
     );
   }
 
+  // Every run starts node with tsx, and most start npx, adb and a build after it, one after the
+  // other; on a loaded machine each can take seconds, more than the suite-wide limit allows.
+  const runTimeoutMs = 90_000;
+
   function runAndroid(environment: Record<string, string> = {}) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/runAndroid.ts'], {
       cwd: repositoryRoot,
@@ -208,18 +212,18 @@ describeWithShell('npm run android with stand-in tools', () => {
     return { child, exited, output: () => output };
   }
 
-  it('prints one line and starts nothing when there is no SDK', async () => {
-    const run = runAndroid();
-    expect(await run.exited).toBe(1);
-    expect(run.output().trim().split('\n')).toEqual([
-      expect.stringMatching(/^No Android SDK found .*install Android Studio/),
-    ]);
-    expect(readFileSync(calls, 'utf8')).toBe('');
-  });
-
-  // Seven processes start one after the other (node with tsx, npx twice, adb twice, the build);
-  // on a loaded machine each can take seconds, more than the suite-wide limit allows for all.
-  const runWithStandInTimeoutMs = 90_000;
+  it(
+    'prints one line and starts nothing when there is no SDK',
+    async () => {
+      const run = runAndroid();
+      expect(await run.exited).toBe(1);
+      expect(run.output().trim().split('\n')).toEqual([
+        expect.stringMatching(/^No Android SDK found .*install Android Studio/),
+      ]);
+      expect(readFileSync(calls, 'utf8')).toBe('');
+    },
+    runTimeoutMs,
+  );
 
   // The fake build waits until the port is mapped, checks the stand-in answers, then exits 7.
   const buildThatChecksTheStandIn = (port: number) => `
@@ -249,7 +253,7 @@ describeWithShell('npm run android with stand-in tools', () => {
       expect(log).toMatch(/npx expo run:android\n/);
       expect(await isListening(port)).toBe(false);
     },
-    runWithStandInTimeoutMs,
+    runTimeoutMs,
   );
 
   it(
@@ -269,30 +273,38 @@ describeWithShell('npm run android with stand-in tools', () => {
       expect(await run.exited).toBe(130);
       expect(await isListening(port)).toBe(false);
     },
-    runWithStandInTimeoutMs,
+    runTimeoutMs,
   );
 
-  it('builds against the real service with no stand-in and no port mapping', async () => {
-    withDevice();
-    fakeExpo(
-      { homeUrl: 'https://app.velmora.example', usesServiceStandIn: false },
-      'process.exit(0)',
-    );
-    const run = runAndroid({ ANDROID_HOME: bin });
-    expect(await run.exited).toBe(0);
-    expect(run.output()).toContain('no stand-in');
-    expect(readFileSync(calls, 'utf8')).not.toContain('adb');
-  });
+  it(
+    'builds against the real service with no stand-in and no port mapping',
+    async () => {
+      withDevice();
+      fakeExpo(
+        { homeUrl: 'https://app.velmora.example', usesServiceStandIn: false },
+        'process.exit(0)',
+      );
+      const run = runAndroid({ ANDROID_HOME: bin });
+      expect(await run.exited).toBe(0);
+      expect(run.output()).toContain('no stand-in');
+      expect(readFileSync(calls, 'utf8')).not.toContain('adb');
+    },
+    runTimeoutMs,
+  );
 
-  it('stops before building when Expo rejects the settings', async () => {
-    withDevice();
-    fakeTool(
-      'npx',
-      'echo "Invalid build settings: VELMORA_APP_SETTINGS_API_KEY is missing" >&2; exit 1',
-    );
-    const run = runAndroid({ ANDROID_HOME: bin });
-    expect(await run.exited).toBe(1);
-    expect(run.output()).toContain('VELMORA_APP_SETTINGS_API_KEY is missing');
-    expect(readFileSync(calls, 'utf8')).not.toContain('run:android');
-  });
+  it(
+    'stops before building when Expo rejects the settings',
+    async () => {
+      withDevice();
+      fakeTool(
+        'npx',
+        'echo "Invalid build settings: VELMORA_APP_SETTINGS_API_KEY is missing" >&2; exit 1',
+      );
+      const run = runAndroid({ ANDROID_HOME: bin });
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain('VELMORA_APP_SETTINGS_API_KEY is missing');
+      expect(readFileSync(calls, 'utf8')).not.toContain('run:android');
+    },
+    runTimeoutMs,
+  );
 });
