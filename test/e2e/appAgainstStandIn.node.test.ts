@@ -5,14 +5,14 @@ import {
   handlerCalls,
 } from '../../service/bridgeMessages';
 import { samplePng } from '../../service/samplePng';
-import { type RecordedRequest, type StandIn, startStandIn } from '../../service/standIn';
+import type { RecordedRequest } from '../../service/standIn';
 import { imageSavedNotice } from '../../src/bridge/downloadOrOpen';
 import { userIdKey } from '../../src/registration/identity';
 import { combineArguments } from '../../src/webview/javaScriptHandlers';
 import { retryLoad } from '../../src/page/pageOperations';
 import { describeWithChromium } from '../browser/chromium';
 import { testDeviceRecord, testSettings } from '../fakes/environment';
-import { type AppInChromium, type AppOptions, startAppInChromium, waitFor } from './appInChromium';
+import { type AppInChromium, type AppOptions, standInPerTest, waitFor } from './appInChromium';
 import { webViewChromiumArgs } from './chromiumWebView';
 
 const appHeaderNames = ['source', 'version', 'personid'];
@@ -37,34 +37,22 @@ function errorTextOf(run: () => unknown): string {
 describeWithChromium(
   'the app against the service stand-in, with Chromium as its web view',
   (chromium) => {
-    let standIn: StandIn;
-    let app: AppInChromium | undefined;
+    const stage = standInPerTest();
 
-    beforeEach(async () => {
-      standIn = await startStandIn({ port: 0 });
-    });
-    afterEach(async () => {
-      if (app !== undefined) {
-        expect(app.webView.errors).toEqual([]);
-        app.page.dispose();
-        app = undefined;
-      }
-      await standIn.close();
-    });
-
-    const home = () => `${standIn.url}/`;
-    const at = (path: string) => `${standIn.url}${path}`;
-    const pageLoadsOf = (target: string, host = `localhost:${standIn.port}`) =>
-      standIn.requests.filter(
+    const home = () => `${stage.standIn.url}/`;
+    const at = (path: string) => `${stage.standIn.url}${path}`;
+    const pageLoadsOf = (target: string, host = `localhost:${stage.standIn.port}`) =>
+      stage.standIn.requests.filter(
         (record) => record.method === 'GET' && record.target === target && record.host === host,
       );
 
     /** The app, started with the home page loaded and the first registration received. */
     async function start(options?: AppOptions): Promise<AppInChromium> {
-      const started = await startAppInChromium(await chromium.newPage(), standIn, options);
-      app = started;
+      const started = await stage.start(await chromium.newPage(), options);
       await waitFor(
-        () => started.webView.finishedLoads.includes(home()) && standIn.registrations.length === 1,
+        () =>
+          started.webView.finishedLoads.includes(home()) &&
+          stage.standIn.registrations.length === 1,
         'the home page and the first registration',
       );
       return started;
@@ -87,7 +75,7 @@ describeWithChromium(
       await load(started, at('/bridge'), click(started, '#bridge-link'));
       await started.browserPage.click('#hand-over');
       await waitFor(
-        () => standIn.registrations.length === 2,
+        () => stage.standIn.registrations.length === 2,
         'the registration after the hand-over',
       );
     }
@@ -96,7 +84,7 @@ describeWithChromium(
       const started = await start();
       expect(appHeadersOf(pageLoadsOf('/')[0])).toEqual([['Source', 'App']]);
 
-      const [registration] = standIn.registrations;
+      const [registration] = stage.standIn.registrations;
       expect(registration.target).toBe('/App/API/App-Settings');
       expect(registration.method).toBe('POST');
       expect(registration.bodyLength).toBe(0);
@@ -158,7 +146,7 @@ describeWithChromium(
     it("does not take a script's history change for a load: the home flag stays", async () => {
       const started = await start();
       await load(started, at('/navigation'), click(started, '#navigation-link'));
-      const requestsBefore = standIn.requests.length;
+      const requestsBefore = stage.standIn.requests.length;
       await started.browserPage.evaluate(() => history.pushState(null, '', '/'));
       await waitFor(
         () => started.webView.loadStarts.at(-1)?.url === home(),
@@ -167,7 +155,7 @@ describeWithChromium(
       expect(started.webView.loadStarts.at(-1)).toEqual({ url: home(), isPageLoad: false });
       expect(started.page.atHome).toBe(false);
       expect(started.webView.decisions).toHaveLength(1);
-      expect(standIn.requests).toHaveLength(requestsBefore);
+      expect(stage.standIn.requests).toHaveLength(requestsBefore);
     });
 
     it("loads another host as it came, without the app's headers, and goes back from it", async () => {
@@ -175,11 +163,11 @@ describeWithChromium(
       const started = await start({ storedUserId: 'user-7' });
       await load(started, at('/navigation'), click(started, '#navigation-link'));
       expect(appHeadersOf(pageLoadsOf('/navigation')[0])).toContainEqual(['PersonId', 'user-7']);
-      const otherPage = `${standIn.otherHostUrl}/navigation/inner`;
+      const otherPage = `${stage.standIn.otherHostUrl}/navigation/inner`;
       await load(started, otherPage, click(started, '#other-host-link'));
 
       expect(started.webView.decisions.at(-1)).toEqual({ url: otherPage, allowed: true });
-      const [otherLoad] = pageLoadsOf('/navigation/inner', `127.0.0.1:${standIn.port}`);
+      const [otherLoad] = pageLoadsOf('/navigation/inner', `127.0.0.1:${stage.standIn.port}`);
       expect(appHeadersOf(otherLoad)).toEqual([]);
 
       await waitFor(() => started.webView.controller.canGoBack(), 'a page to go back to');
@@ -194,14 +182,14 @@ describeWithChromium(
     ])('hands %s to the launcher and loads nothing', async (_kind, selector, address) => {
       const started = await start();
       await load(started, at('/navigation'), click(started, '#navigation-link'));
-      const requestsBefore = standIn.requests.length;
+      const requestsBefore = stage.standIn.requests.length;
       await started.browserPage.click(selector);
       await waitFor(() => started.urlLauncher.opened.length === 1, 'the launcher');
 
       expect(started.urlLauncher.opened).toEqual([address]);
       expect(started.webView.decisions.at(-1)).toEqual({ url: address, allowed: false });
       expect(started.browserPage.url()).toBe(at('/navigation'));
-      expect(standIn.requests).toHaveLength(requestsBefore);
+      expect(stage.standIn.requests).toHaveLength(requestsBefore);
     });
 
     it('puts "PersonId" on the next load and in a second registration after a hand-over', async () => {
@@ -214,7 +202,7 @@ describeWithChromium(
 
       expect(started.page.personId).toBe(defaultUserId);
       expect(started.secureStore.entries.get(userIdKey)).toBe(defaultUserId);
-      expect(standIn.registrations[1].headers).toMatchObject({
+      expect(stage.standIn.registrations[1].headers).toMatchObject({
         personid: defaultUserId,
         source: 'app',
         version: appVersion,
@@ -233,7 +221,7 @@ describeWithChromium(
     it('forgets a stored identity when the login page loads: later loads carry no "PersonId"', async () => {
       const started = await start({ storedUserId: 'user-7' });
       expect(appHeadersOf(pageLoadsOf('/')[0])).toEqual([['Source', 'App']]);
-      expect(standIn.registrations[0].headers.personid).toBe('user-7');
+      expect(stage.standIn.registrations[0].headers.personid).toBe('user-7');
 
       await load(started, at('/account/login'), click(started, '#login-link'));
       // The login page itself is requested before its load starts, so it still carries the id.
@@ -260,7 +248,7 @@ describeWithChromium(
       await waitFor(() => shareSheet.requests.length === 2, 'the second image share');
       for (const request of shareSheet.requests) {
         if (request.kind !== 'file') throw new Error(`A ${request.kind} share`);
-        expect(request.text).toBe(standIn.url);
+        expect(request.text).toBe(stage.standIn.url);
         expect(request.fileUri).toMatch(/\.jpg$/);
         expect(Buffer.from(files.bytesWritten(request.fileUri)).equals(samplePng)).toBe(true);
       }
@@ -314,7 +302,9 @@ describeWithChromium(
       await load(started, at('/bridge/forged-frame'), click(started, '#forged-frame-link'));
       await waitFor(
         () =>
-          started.webView.messages.some((message) => message.senderOrigin === standIn.otherHostUrl),
+          started.webView.messages.some(
+            (message) => message.senderOrigin === stage.standIn.otherHostUrl,
+          ),
         'the forged message',
       );
       // A round trip through the app: whatever the forged message started has run by now.
@@ -328,7 +318,7 @@ describeWithChromium(
 
       expect(started.page.personId).toBe(defaultUserId);
       expect(started.secureStore.entries.get(userIdKey)).toBe(defaultUserId);
-      expect(standIn.registrations).toHaveLength(2);
+      expect(stage.standIn.registrations).toHaveLength(2);
       expect(started.shareSheet.requests).toEqual([]);
       expect(started.urlLauncher.opened).toEqual([]);
       expect(started.log.developerMessages).toEqual([

@@ -8,7 +8,7 @@ import { pageScriptFor } from '../../src/webview/pageScript';
 import { startupTasks } from '../../src/shell/startupTasks';
 import { createWebViewHandlers } from '../../src/webview/webViewEvents';
 import { WebShellPageState } from '../../src/page/WebShellPageState';
-import type { StandIn } from '../../service/standIn';
+import { type StandIn, startStandIn } from '../../service/standIn';
 import { createFakeEnvironment, testSettings } from '../fakes/environment';
 import { FakeNoticeCenter } from '../fakes/notices';
 import { FakePushMessaging } from '../fakes/push';
@@ -100,3 +100,34 @@ export async function startAppInChromium(
 }
 
 export type AppInChromium = Awaited<ReturnType<typeof startAppInChromium>>;
+
+/**
+ * For a suite whose tests each start the app: a fresh stand-in before every test, and after it
+ * the app that the test started is disposed, with no page errors allowed.
+ */
+export function standInPerTest() {
+  let standIn: StandIn | undefined;
+  let app: AppInChromium | undefined;
+  beforeEach(async () => {
+    standIn = await startStandIn({ port: 0 });
+  });
+  afterEach(async () => {
+    if (app !== undefined) {
+      expect(app.webView.errors).toEqual([]);
+      app.page.dispose();
+      app = undefined;
+    }
+    await standIn?.close();
+  });
+  return {
+    get standIn(): StandIn {
+      if (standIn === undefined) throw new Error('The stand-in starts before each test');
+      return standIn;
+    },
+    /** Starts the app on the test's stand-in, for disposal after the test. */
+    async start(browserPage: Page, options?: AppOptions): Promise<AppInChromium> {
+      app = await startAppInChromium(browserPage, this.standIn, options);
+      return app;
+    },
+  };
+}

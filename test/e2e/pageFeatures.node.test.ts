@@ -8,12 +8,11 @@ import {
   servedFileBytes,
   servedFileName,
 } from '../../service/downloads';
-import { type StandIn, startStandIn } from '../../service/standIn';
 import { downloadTooLargeNotice } from '../../src/bridge/fileDownload';
 import { BackPolicy } from '../../src/shell/backPolicy';
 import { outdatedEngineNotice } from '../../src/webview/engineVersion';
 import { describeWithChromium } from '../browser/chromium';
-import { type AppInChromium, startAppInChromium, waitFor } from './appInChromium';
+import { type AppInChromium, standInPerTest, waitFor } from './appInChromium';
 import { webViewChromiumArgs } from './chromiumWebView';
 
 const chromeUserAgent = (major: number) =>
@@ -22,33 +21,19 @@ const chromeUserAgent = (major: number) =>
 describeWithChromium(
   'downloads, full screen and the engine version, through the page script and the stand-in',
   (chromium) => {
-    let standIn: StandIn;
-    let app: AppInChromium | undefined;
-
-    beforeEach(async () => {
-      standIn = await startStandIn({ port: 0 });
-    });
-    afterEach(async () => {
-      if (app !== undefined) {
-        expect(app.webView.errors).toEqual([]);
-        app.page.dispose();
-        app = undefined;
-      }
-      await standIn.close();
-    });
+    const stage = standInPerTest();
 
     /** The app with the downloads page of the stand-in loaded. */
     async function openDownloads(userAgent?: string): Promise<AppInChromium> {
       const browserPage = await chromium.newPage(userAgent === undefined ? {} : { userAgent });
-      const started = await startAppInChromium(browserPage, standIn);
-      app = started;
+      const started = await stage.start(browserPage);
       await waitFor(
-        () => started.webView.finishedLoads.includes(`${standIn.url}/`),
+        () => started.webView.finishedLoads.includes(`${stage.standIn.url}/`),
         'the home page',
       );
       await started.browserPage.click('#downloads-link');
       await waitFor(
-        () => started.webView.finishedLoads.includes(`${standIn.url}/downloads`),
+        () => started.webView.finishedLoads.includes(`${stage.standIn.url}/downloads`),
         'the downloads page',
       );
       return started;
@@ -100,14 +85,14 @@ describeWithChromium(
         expect(share.mediaType).toBe(mediaType);
         expect(Buffer.from(started.files.bytesOf(share.fileUri))).toEqual(bytes);
         // The page stays where it was: the click did not navigate.
-        expect(started.browserPage.url()).toBe(`${standIn.url}/downloads`);
+        expect(started.browserPage.url()).toBe(`${stage.standIn.url}/downloads`);
         expect(started.log.errors).toEqual([]);
       },
     );
 
     it('leaves the downloads of another origin to the engine', async () => {
       const started = await openDownloads();
-      const otherPage = `${standIn.otherHostUrl}/downloads`;
+      const otherPage = `${stage.standIn.otherHostUrl}/downloads`;
       await started.browserPage.evaluate((url) => {
         window.location.href = url;
       }, otherPage);
@@ -148,7 +133,10 @@ describeWithChromium(
       expect(started.notices.shown).toEqual([]);
       // Out of full screen, Back walks the web history again.
       expect(backPolicy.onBack()).toBe('stay');
-      await waitFor(() => started.browserPage.url() === `${standIn.url}/`, 'the home page again');
+      await waitFor(
+        () => started.browserPage.url() === `${stage.standIn.url}/`,
+        'the home page again',
+      );
     });
 
     it.each([

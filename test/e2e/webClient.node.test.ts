@@ -3,12 +3,11 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { servedFileBytes, servedFileName, servedFilePath } from '../../service/downloads';
 import { samplePng } from '../../service/samplePng';
-import { type StandIn, startStandIn } from '../../service/standIn';
 import { imageSavedNotice } from '../../src/bridge/downloadOrOpen';
 import { maxDownloadBytes } from '../../src/bridge/fileDownload';
 import { userIdKey } from '../../src/registration/identity';
 import { describeWithChromium } from '../browser/chromium';
-import { type AppInChromium, type AppOptions, startAppInChromium, waitFor } from './appInChromium';
+import { type AppInChromium, type AppOptions, standInPerTest, waitFor } from './appInChromium';
 import { webViewChromiumArgs } from './chromiumWebView';
 
 /** What a call of the web client gave: its value, or the reason and text of its error. */
@@ -45,29 +44,15 @@ function largeImage(byteCount: number): Buffer {
 describeWithChromium(
   'the web client in the app, with Chromium as its web view',
   (chromium) => {
-    let standIn: StandIn;
-    let app: AppInChromium | undefined;
-
-    beforeEach(async () => {
-      standIn = await startStandIn({ port: 0 });
-    });
-    afterEach(async () => {
-      if (app !== undefined) {
-        expect(app.webView.errors).toEqual([]);
-        app.page.dispose();
-        app = undefined;
-      }
-      await standIn.close();
-    });
+    const stage = standInPerTest();
 
     /** The app on the stand-in's home page, its first registration received. */
     async function start(options?: AppOptions): Promise<AppInChromium> {
-      const started = await startAppInChromium(await chromium.newPage(), standIn, options);
-      app = started;
+      const started = await stage.start(await chromium.newPage(), options);
       await waitFor(
         () =>
-          started.webView.finishedLoads.includes(`${standIn.url}/`) &&
-          standIn.registrations.length === 1,
+          started.webView.finishedLoads.includes(`${stage.standIn.url}/`) &&
+          stage.standIn.registrations.length === 1,
         'the home page and the first registration',
       );
       return started;
@@ -82,12 +67,12 @@ describeWithChromium(
         value: undefined,
       });
       await waitFor(
-        () => standIn.registrations.length === 2,
+        () => stage.standIn.registrations.length === 2,
         'the registration after the hand-over',
       );
       expect(started.page.personId).toBe(latin1OfUtf8(id));
       expect(started.secureStore.entries.get(userIdKey)).toBe(latin1OfUtf8(id));
-      expect(standIn.registrations[1].headers.personid).toBe(latin1OfUtf8(id));
+      expect(stage.standIn.registrations[1].headers.personid).toBe(latin1OfUtf8(id));
     });
 
     it.each([
@@ -141,7 +126,7 @@ describeWithChromium(
       const [request] = started.shareSheet.requests;
       if (request.kind !== 'file') throw new Error(`Shared a ${request.kind}`);
       expect(Buffer.from(started.files.bytesOf(request.fileUri))).toEqual(samplePng);
-      expect(request.text).toBe(standIn.url);
+      expect(request.text).toBe(stage.standIn.url);
     });
 
     it('saves a large image of 8 MiB of base64 to the gallery, byte for byte', async () => {
@@ -225,7 +210,7 @@ describeWithChromium(
         expect(Buffer.from(started.files.bytesOf(share.fileUri))).toEqual(bytes);
         expect(started.notices.shown).toEqual([]);
         // The click did not navigate.
-        expect(started.browserPage.url()).toBe(`${standIn.url}/`);
+        expect(started.browserPage.url()).toBe(`${stage.standIn.url}/`);
       },
     );
 
@@ -265,7 +250,7 @@ describeWithChromium(
         () =>
           started.webView.finishedLoads
             .slice(before)
-            .includes(`${standIn.url}/bridge?handOver=early-user`),
+            .includes(`${stage.standIn.url}/bridge?handOver=early-user`),
         'the bridge page',
       );
       await waitFor(() => started.page.personId === 'early-user', 'the hand-over');
@@ -320,7 +305,7 @@ describeWithChromium(
       ],
     ])('lets a normal browser download %s itself', async (_case, body) => {
       const page = await chromium.newPage({ acceptDownloads: true });
-      await page.goto(`${standIn.url}/`);
+      await page.goto(`${stage.standIn.url}/`);
       const download = page.waitForEvent('download');
       expect(await withClient(page, body, receiptText)).toEqual({ value: undefined });
       const downloaded = await download;
@@ -334,7 +319,7 @@ describeWithChromium(
       const page = await chromium.newPage();
       const logged: string[] = [];
       page.on('console', (message) => logged.push(message.text()));
-      await page.goto(`${standIn.url}/`);
+      await page.goto(`${stage.standIn.url}/`);
       expect(await withClient(page, 'return client.isInApp();')).toEqual({ value: false });
       for (const body of [
         'return client.handOverIdentity("user-1");',
