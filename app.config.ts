@@ -5,7 +5,7 @@ import { withGoogleServicesFromSettings } from './plugins/withGoogleServicesFrom
 import { withLeftToRightLayout } from './plugins/withLeftToRightLayout';
 import { withLegacyExternalStorage } from './plugins/withLegacyExternalStorage';
 import { appLinkIntentFilters } from './src/config/appLinks';
-import { withWebViewPolicy } from './plugins/withWebViewPolicy';
+import { webViewKeepRules, withWebViewPolicy } from './plugins/withWebViewPolicy';
 import { settingsExtraKey } from './src/config/settingsExtraKey';
 import {
   resolveAndroidPackage,
@@ -72,8 +72,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-status-bar', { style: 'dark' }],
       [
         'expo-build-properties',
-        // Cleartext only for the local stand-in of a development build; release builds never.
-        { android: { usesCleartextTraffic: settings.usesServiceStandIn } },
+        {
+          android: {
+            // Cleartext only for the local stand-in of a development build; release builds never.
+            usesCleartextTraffic: settings.usesServiceStandIn,
+            // Release builds are minified by R8 (the template's default).
+            extraProguardRules: webViewKeepRules,
+          },
+        },
       ],
     ],
     extra: { [settingsExtraKey]: settings },

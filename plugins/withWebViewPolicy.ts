@@ -11,6 +11,20 @@ export const cameraCaptureActions = [
 ];
 
 /**
+ * R8 keep rules for the web view (release builds are minified). On an engine without the web
+ * message listener, react-native-webview hands the page an object whose `@JavascriptInterface`
+ * methods the page calls by name; nothing in the app's Java calls them, so R8 would strip them.
+ * Everything else the web view and its patch reach is called directly, or kept by the libraries'
+ * own consumer rules (React Native's `@ReactProp`, `@ReactMethod`, `@DoNotStrip`).
+ */
+export const webViewKeepRules = [
+  '# The web view page bridge is called from page JavaScript by name.',
+  '-keepclassmembers class com.reactnativecommunity.webview.** {',
+  '    @android.webkit.JavascriptInterface <methods>;',
+  '}',
+].join('\n');
+
+/**
  * Gives the patched web view what it decides by: the service's origin (scheme, host and port of
  * `HomeUrl`, the stand-in's in a bare development build), whose frames alone get the page bridge,
  * the page script, the camera and the microphone; and the camera apps its file chooser may offer.

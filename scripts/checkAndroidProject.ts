@@ -1,10 +1,14 @@
 // Checks the native project that `expo prebuild` generated: label, permissions, cleartext, the web
-// view's service origin and camera queries, and the push project file. Run with the settings of the
-// build in the environment. Usage: tsx scripts/checkAndroidProject.ts <android folder>
+// view's service origin, camera queries and R8 keep rules, and the push project file. Run with the
+// settings of the build in the environment. Usage: tsx scripts/checkAndroidProject.ts <android folder>
 import fs from 'node:fs';
 import path from 'node:path';
 import { appLinkProblems } from './appLinkCheck';
-import { cameraCaptureActions, serviceOriginMetaDataName } from '../plugins/withWebViewPolicy';
+import {
+  cameraCaptureActions,
+  serviceOriginMetaDataName,
+  webViewKeepRules,
+} from '../plugins/withWebViewPolicy';
 import { serviceOriginOf } from '../src/addresses/origin';
 import { settingVariables } from '../src/config/settingsSchema';
 
@@ -94,6 +98,11 @@ if (googleServices.project_info.project_id !== 'velmora-app') {
 }
 if (!read('app/build.gradle').includes("apply plugin: 'com.google.gms.google-services'")) {
   problems.push('the google-services Gradle plugin is not applied');
+}
+if (!read('app/proguard-rules.pro').includes(webViewKeepRules)) {
+  problems.push(
+    "proguard-rules.pro lacks the web view's keep rules: R8 would strip the page bridge",
+  );
 }
 let appLinkHost: string | null | undefined;
 if (homeUrl !== undefined && homeUrl !== '') {

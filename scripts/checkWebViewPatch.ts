@@ -9,7 +9,7 @@ import path from 'node:path';
 import serviceOriginCases from '../src/addresses/serviceOriginCases.json';
 
 const root = path.resolve(__dirname, '..');
-const patchFile = path.join(root, 'patches', 'react-native-webview+13.16.1.patch');
+const patchFile = path.join(root, 'patches', 'react-native-webview+14.0.1.patch');
 const policyFile = path.join(
   root,
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/ServiceOriginPolicy.java',

@@ -102,13 +102,13 @@ export interface RunPlan {
 }
 
 /**
- * The native project comes from a pinned SDK 57 template, the one the release build and CI take
+ * The native project comes from a pinned SDK 58 template, the one the release build and CI take
  * from the registry too. `expo run:android` alone would use the template packed inside the expo
  * release, a version the registry does not serve (today it differs only in its version numbers).
  * Prebuild also re-applies the settings to a project made earlier (the stand-in's cleartext, the
  * push file).
  */
-export const nativeProjectTemplate = 'expo-template-bare-minimum@57.0.28';
+export const nativeProjectTemplate = 'expo-template-bare-minimum@58.0.8';
 
 export function planAndroidRun(target: BuildTarget, args: readonly string[]): RunPlan {
   const prebuild = ['npx', 'expo', 'prebuild', '--platform', 'android', '--template'];

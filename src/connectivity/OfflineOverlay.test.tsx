@@ -75,9 +75,7 @@ describe('the offline overlay', () => {
 
   it('takes the lettering width from the artwork, whatever its size', () => {
     // jest-expo mocks the asset registry; let it describe artwork of 325 × 100.
-    const registry: { getAssetByID: jest.Mock } = jest.requireMock(
-      '@react-native/assets-registry/registry',
-    );
+    const registry: { getAssetByID: jest.Mock } = jest.requireMock('react-native/asset-registry');
     const described = registry.getAssetByID();
     registry.getAssetByID.mockReturnValueOnce({ ...described, width: 325, height: 100 });
     expect(imageAspectRatio(7)).toBe(3.25);

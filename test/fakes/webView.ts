@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { UIManager } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import { webViewTestId } from '../../src/platform/adapters/webView';
 import type { WebRequest, WebViewController } from '../../src/platform/webView';
@@ -32,7 +31,11 @@ export function canonicalUrl(url: string): string {
     .replace(/^(https?:\/\/[^/?#]*)(?=$|[?#])/, '$1/');
 }
 
-const commandMock = () => UIManager.dispatchViewManagerCommand as jest.Mock;
+/** The renderer's command dispatch, recorded by test/mocks/rendererCommands.ts. */
+const commandMock = (): jest.Mock =>
+  jest.requireMock<{ dispatchCommand: jest.Mock }>(
+    'react-native/Libraries/ReactNative/RendererProxy',
+  ).dispatchCommand;
 
 /**
  * Plays the native side of the web view under the library's real wrapper, rendered by the
@@ -251,7 +254,7 @@ export class FakeWebView {
 
   private applyCommands(): void {
     const calls = commandMock().mock.calls.slice(this.seenCommands) as [
-      number,
+      unknown,
       string,
       unknown[],
     ][];

@@ -8,7 +8,8 @@ import type { AppLinks } from '../appLinks';
  */
 export function createAppLinks(): AppLinks {
   return {
-    getLaunchAddress: () => Linking.getInitialURL(),
+    // The generated types allow undefined too; the app knows one "no address".
+    getLaunchAddress: () => Linking.getInitialURL().then((url) => url ?? null),
     onAddress: (listener) => {
       const subscription = Linking.addEventListener('url', ({ url }: { url: string }) =>
         listener(url),

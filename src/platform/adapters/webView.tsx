@@ -11,11 +11,15 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import type { WebNavigation, WebRequest, WebViewCallbacks, WebViewController } from '../webView';
 
+// The library's class types its props as `WebViewProps & P` with P = undefined, which is never:
+// name `object` as the extra props to get plain `WebViewProps`.
+type EngineView = WebView<object>;
+
 /** The testID of the library's native element, for the tests that drive it. */
 export const webViewTestId = 'app-web-view';
 
 /*
- * The app patches react-native-webview 13.16.1 (patches/): the page script and the message
+ * The app patches react-native-webview 14.0.1 (patches/): the page script and the message
  * bridge reach only frames of the service's origin, a permission request of any other origin is
  * denied, and the navigation event carries the frame, gesture and redirect of the request.
  *
@@ -155,7 +159,7 @@ class WebViewSession {
 
   constructor(
     private readonly callbacks: WebViewCallbacks,
-    private readonly webView: RefObject<WebView | null>,
+    private readonly webView: RefObject<EngineView | null>,
     private source: Source,
     private readonly setSource: (source: Source) => void,
   ) {
@@ -267,14 +271,14 @@ export function AppWebView({
   debuggingEnabled,
   downloadTexts,
 }: AppWebViewProps) {
-  const webViewRef = useRef<WebView>(null);
+  const webViewRef = useRef<EngineView>(null);
   const [source, setSource] = useState(() => sourceFor(initialRequest, undefined, undefined));
   const [session] = useState(() => new WebViewSession(callbacks, webViewRef, source, setSource));
   const [script] = useState(pageScript);
   useEffect(() => session.mount(), [session]);
 
   return (
-    <WebView
+    <WebView<object>
       ref={webViewRef}
       testID={webViewTestId}
       source={source}
