@@ -104,7 +104,8 @@ export interface RunPlan {
 /**
  * The native project comes from a pinned SDK 58 template, the one the release build and CI take
  * from the registry too. `expo run:android` alone would use the template packed inside the expo
- * release, a version the registry does not serve (today it differs only in its version numbers).
+ * release, a version the registry does not serve (58.0.40 inside expo 58.1.4: its Android project is
+ * the same as 58.0.8's).
  * Prebuild also re-applies the settings to a project made earlier (the stand-in's cleartext, the
  * push file).
  */
