@@ -6,7 +6,6 @@ const lockAnswers = new Map<number, boolean>();
 
 const nativeWebViewModule = {
   lockAnswers,
-  isFileUploadSupported: async () => true,
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
     lockAnswers.set(lockIdentifier, shouldStart);
   },
