@@ -9,7 +9,7 @@ export const firstLoadWaitAfterVideoMs = 15_000;
  * server that accepts the connection and never answers would otherwise keep the user behind the
  * splash for good, away from the page and from the offline overlay with its retry.
  */
-export function onFirstLoadOverdue(page: WebShellPageState): void {
+function onFirstLoadOverdue(page: WebShellPageState): void {
   page.setState({ pageLoaded: true });
 }
 

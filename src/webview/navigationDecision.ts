@@ -28,6 +28,7 @@ export function decideNavigation(
 ): boolean {
   const { addresses, log, urlLauncher } = page.environment;
   const { url } = navigation;
+  // A navigation of the page that is not a redirect starts a chain of its own.
   if (navigation.isForMainFrame && !navigation.isRedirect) redirects.startChain();
   switch (classifyAddress(url)) {
     case 'web':
