@@ -196,6 +196,9 @@ describe('a build with bad settings', () => {
     },
   ];
 
+  // Each run starts Expo's command line or Node with tsx: seconds on a loaded machine.
+  const configRunTimeoutMs = 90_000;
+
   /** The config as a command reads it, in a process of its own with only these settings. */
   function readConfig(args: string[]): Promise<{ status: number | null; output: string }> {
     const environment: Record<string, string | undefined> = {
@@ -232,14 +235,18 @@ describe('a build with bad settings', () => {
       "the Gradle build's config step",
       [path.join(root, 'node_modules/expo-constants/scripts/getAppConfig.js'), root, os.tmpdir()],
     ],
-  ])('stop %s with every problem once, all together, without a stack', async (_name, args) => {
-    expect(await readConfig(args)).toEqual({
-      status: 1,
-      output: [
-        'Invalid build settings:',
-        ...badSettings.map(({ problem }) => `  - ${problem}`),
-        '',
-      ].join('\n'),
-    });
-  });
+  ])(
+    'stop %s with every problem once, all together, without a stack',
+    async (_name, args) => {
+      expect(await readConfig(args)).toEqual({
+        status: 1,
+        output: [
+          'Invalid build settings:',
+          ...badSettings.map(({ problem }) => `  - ${problem}`),
+          '',
+        ].join('\n'),
+      });
+    },
+    configRunTimeoutMs,
+  );
 });

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -100,37 +100,45 @@ describe("the stand-in's settings", () => {
     expect(standInEnvironment(folder, { EXPO_NO_DOTENV: '1' })).toEqual({ EXPO_NO_DOTENV: '1' });
   });
 
-  it('that are wrong end `npm run service` at once with the problems and where they were read', async () => {
-    const output = await new Promise<{ status: number | null; text: string }>((resolve, reject) => {
-      const child = spawn(
-        path.join(root, 'node_modules/.bin/tsx'),
-        [path.join(root, 'service/server.ts')],
-        {
-          cwd: root,
-          env: {
-            NODE_ENV: 'test',
-            PATH: process.env.PATH,
-            EXPO_NO_DOTENV: '1',
-            VELMORA_SIGNING_CERT_SHA256: 'nope',
-          },
-          // Were the check missed, the server would keep running.
-          timeout: 20_000,
+  // Node starts with tsx, which compiles the stand-in first: seconds on a loaded machine.
+  const serviceRunTimeoutMs = 90_000;
+  let service: ChildProcess | undefined;
+  // Were the check missed, the stand-in would keep running.
+  afterEach(() => {
+    service?.kill();
+    service = undefined;
+  });
+
+  it(
+    'that are wrong end `npm run service` at once with the problems and where they were read',
+    async () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+        cwd: root,
+        env: {
+          NODE_ENV: 'test',
+          PATH: process.env.PATH,
+          EXPO_NO_DOTENV: '1',
+          VELMORA_SIGNING_CERT_SHA256: 'nope',
         },
-      );
+      });
+      service = child;
       let text = '';
       child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
       child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-      child.on('error', reject);
-      child.on('close', (status) => resolve({ status, text }));
-    });
-    expect(output).toEqual({
-      status: 1,
-      text: [
-        'The stand-in could not start: its settings are wrong.',
-        '  - VELMORA_SIGNING_CERT_SHA256 is malformed: expected 32 upper-case hex pairs joined by ":" (got "nope")',
-        'It reads them from the environment, else from .env.development.local, .env.local, .env.development, .env.',
-        '',
-      ].join('\n'),
-    });
-  });
+      const status = await new Promise<number | null>((resolve, reject) => {
+        child.on('error', reject);
+        child.on('close', resolve);
+      });
+      expect({ status, text }).toEqual({
+        status: 1,
+        text: [
+          'The stand-in could not start: its settings are wrong.',
+          '  - VELMORA_SIGNING_CERT_SHA256 is malformed: expected 32 upper-case hex pairs joined by ":" (got "nope")',
+          'It reads them from the environment, else from .env.development.local, .env.local, .env.development, .env.',
+          '',
+        ].join('\n'),
+      });
+    },
+    serviceRunTimeoutMs,
+  );
 });
