@@ -8,17 +8,30 @@ import { appLinkIntentFilters } from './src/config/appLinks';
 import { webViewKeepRules, withWebViewPolicy } from './plugins/withWebViewPolicy';
 import { settingsExtraKey } from './src/config/settingsExtraKey';
 import {
-  resolveAndroidPackage,
-  resolveAppLinksEnabled,
-  resolveSettings,
+  type BuildSettings,
+  resolveBuildSettings,
+  SettingsError,
 } from './src/config/settingsSchema';
 
-// Every setting comes from the environment (see .env.example); a bad one stops the build here.
-const settings = resolveSettings(process.env);
+/**
+ * Every setting comes from the environment (see .env.example), all checked at once. Bad ones stop
+ * whatever reads this config (expo config, prebuild, run, export, the Gradle build) with the
+ * problems alone and a failed exit: they are the user's input, not a crash, and a thrown error
+ * would be printed twice with a stack into the compiled config.
+ */
+function checkedSettings(): BuildSettings {
+  try {
+    return resolveBuildSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
 
-const androidPackage = resolveAndroidPackage(process.env);
+const { settings, androidPackage, isAppLinksEnabled } = checkedSettings();
 
-const appLinkFilters = appLinkIntentFilters(settings, resolveAppLinksEnabled(process.env));
+const appLinkFilters = appLinkIntentFilters(settings, isAppLinksEnabled);
 
 const mediaReadPermissions = [
   'android.permission.READ_MEDIA_IMAGES',

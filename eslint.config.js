@@ -47,6 +47,7 @@ const platformLibraryPatterns = [
   '@react-native-community/netinfo/*',
 ];
 const reactNativePlatformApis = [
+  'AccessibilityInfo',
   'AppState',
   'BackHandler',
   'DeviceEventEmitter',

@@ -5,7 +5,9 @@ import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_proces
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { settingsReport, standInEnvironment } from '../service/settingsSource';
 import { type StandIn, standInMarkerHeader, startStandIn } from '../service/standIn';
+import { SettingsError } from '../src/config/settingsSchema';
 import { settingsExtraKey } from '../src/config/settingsExtraKey';
 
 export interface System {
@@ -205,6 +207,7 @@ async function startOrReuseStandIn(port: number): Promise<StandIn | 'reused'> {
   try {
     return await startStandIn({
       port,
+      environment: standInEnvironment(path.join(__dirname, '..'), process.env),
       onRegistration: (registration) =>
         say(`registration received (PersonId: ${registration.headers.personid ?? 'none'})`),
     });
@@ -252,9 +255,11 @@ async function main(): Promise<number> {
     } catch (error) {
       const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
       console.error(
-        inUse
-          ? `Port ${port} is in use by something other than the stand-in: free it and run again.`
-          : `The stand-in could not start: ${String(error)}`,
+        error instanceof SettingsError
+          ? settingsReport(error)
+          : inUse
+            ? `Port ${port} is in use by something other than the stand-in: free it and run again.`
+            : `The stand-in could not start: ${String(error)}`,
       );
       return 1;
     }

@@ -1,6 +1,6 @@
 // The Digital Asset Links statement that lets Android verify the app's links of the service host
 // (served at /.well-known/assetlinks.json). See docs/app-links.md.
-import { resolveAndroidPackage } from '../src/config/settingsSchema';
+import { resolveAndroidPackage, SettingsError } from '../src/config/settingsSchema';
 
 /** The SHA-256 fingerprint of the debug keystore that Expo's prebuild template ships. */
 export const debugKeystoreFingerprint =
@@ -16,22 +16,30 @@ export interface AssetLinksSettings {
 
 /**
  * The stand-in's sample: the package setting (`VELMORA_ANDROID_PACKAGE`) and the fingerprints in
- * `VELMORA_SIGNING_CERT_SHA256` (comma-separated), or the debug keystore's.
+ * `VELMORA_SIGNING_CERT_SHA256` (comma-separated), or the debug keystore's. Every problem of both
+ * is in the one SettingsError thrown.
  */
 export function assetLinksSettingsFrom(
   environment: Readonly<Record<string, string | undefined>>,
 ): AssetLinksSettings {
+  const problems: string[] = [];
   const given = (environment.VELMORA_SIGNING_CERT_SHA256 ?? '').trim();
   const fingerprints =
     given === '' ? [debugKeystoreFingerprint] : given.split(',').map((entry) => entry.trim());
-  for (const fingerprint of fingerprints) {
-    if (!fingerprintPattern.test(fingerprint)) {
-      throw new Error(
-        `VELMORA_SIGNING_CERT_SHA256 is malformed: expected 32 upper-case hex pairs joined by ":" (got "${fingerprint}")`,
-      );
-    }
+  for (const fingerprint of fingerprints.filter((entry) => !fingerprintPattern.test(entry))) {
+    problems.push(
+      `VELMORA_SIGNING_CERT_SHA256 is malformed: expected 32 upper-case hex pairs joined by ":" (got "${fingerprint}")`,
+    );
   }
-  return { packageName: resolveAndroidPackage(environment), fingerprints };
+  let packageName = '';
+  try {
+    packageName = resolveAndroidPackage(environment);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    problems.push(...error.problems);
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
+  return { packageName, fingerprints };
 }
 
 export function assetLinksStatement({ packageName, fingerprints }: AssetLinksSettings): unknown[] {

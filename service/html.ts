@@ -1,4 +1,5 @@
 /** HTML building blocks of the stand-in's pages. Every text from a request goes through `escapeHtml`. */
+import { standInPages } from './pageList';
 
 const htmlEscapes: Record<string, string> = {
   '&': '&amp;',
@@ -88,14 +89,12 @@ export function requestPanel(
 }
 
 const navigation = html`<nav>
-  <a href="/">Home</a> <a href="/bridge">Bridge</a> <a href="/navigation">Navigation</a>
-  <a href="/registrations">Registrations</a> <a href="/account/login">Login</a>
-  <a href="/device-checks">Device checks</a>
+  ${standInPages.map((entry) => html`<a href="${entry.path}">${entry.name}</a> `)}
 </nav>`;
 
 const style = `
 :root { color-scheme: light dark; font-family: system-ui, sans-serif; line-height: 1.45; }
-body { margin: 0 auto; max-width: 42rem; padding: 0.75rem; }
+body { margin: 0 auto; max-width: 42rem; padding: 0.75rem; overflow-wrap: break-word; }
 nav { display: flex; flex-wrap: wrap; gap: 0.4rem 1rem; padding-bottom: 0.5rem; border-bottom: 1px solid #8886; }
 h1 { font-size: 1.4rem; margin: 0.8rem 0 0.4rem; }
 h2 { font-size: 1.1rem; margin: 1.2rem 0 0.4rem; }
@@ -117,6 +116,9 @@ tr.mark { background: #ffd70033; }
 .note { padding: 0.5rem; border-radius: 0.4rem; background: #8882; }
 .result { min-height: 1.5rem; overflow-wrap: anywhere; }
 img.sample { width: 64px; height: 64px; image-rendering: pixelated; }
+/* A narrow screen (240 px and up) never scrolls sideways. */
+video, iframe { max-width: 100%; }
+video { height: auto; }
 `;
 
 export interface PageOptions {
@@ -124,6 +126,33 @@ export interface PageOptions {
   body: SafeHtml;
   request: { at: string; method: string; target: string; headers: HeaderPairs };
   scripts?: readonly string[];
+}
+
+/**
+ * A page without the menu and the request panel, in the pages' style: the content of a frame,
+ * say. `head` comes first in the head, before the character set.
+ */
+export function bareDocument({
+  head = '',
+  body,
+}: {
+  head?: SafeHtml | '';
+  body: SafeHtml;
+}): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        ${head}
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <style>
+          ${new SafeHtml(style)}
+        </style>
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html> `.text;
 }
 
 export function page({ title, body, request, scripts = [] }: PageOptions): string {

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describeWithChromium } from '../test/browser/chromium';
-import { type StandIn, startStandIn } from './standIn';
+import { appSettingsPath, type StandIn, startStandIn } from './standIn';
 
 const persianNote =
   'این یادداشت فارسی را دستگاه باید بی‌آنکه واژه‌ای را از میان بشکند در چند سطر نشان دهد';
@@ -97,4 +97,95 @@ describeWithChromium('the stand-in pages on a narrow screen', (chromium) => {
     expect(await lineCount(page, cell)).toBeGreaterThan(2);
     expect(await wordsSplitAcrossLines(page, cell)).toEqual([]);
   });
+
+  /** How each path of the stand-in is opened on a narrow screen: the address of a page, or why not. */
+  const narrowCases: Record<string, string | { notAPage: string }> = {
+    '/': '/',
+    '/bridge': '/bridge',
+    '/bridge/forged-frame': '/bridge/forged-frame',
+    '/bridge/forged-frame/inner': '/bridge/forged-frame/inner',
+    '/bridge/early-identity': '/bridge/early-identity',
+    '/navigation': '/navigation',
+    '/navigation/inner': '/navigation/inner',
+    '/navigation/app-frame': '/navigation/app-frame',
+    '/navigation/app-frame/inner': '/navigation/app-frame/inner',
+    '/registrations': '/registrations',
+    '/downloads': '/downloads',
+    '/device-checks': '/device-checks',
+    '/device-checks/frame': '/device-checks/frame',
+    '/account/login': '/account/login',
+    '/slow': '/slow?ms=0',
+    // Ends on the other host's inner page.
+    '/redirect/other-host': '/redirect/other-host',
+    '/redirect/loop-a': { notAPage: 'a redirect loop' },
+    '/redirect/loop-b': { notAPage: 'a redirect loop' },
+    '/fail': { notAPage: 'the connection is cut' },
+    [appSettingsPath]: { notAPage: 'the registration endpoint' },
+    '/registrations.json': { notAPage: 'JSON' },
+    '/.well-known/assetlinks.json': { notAPage: 'JSON' },
+    '/favicon.ico': { notAPage: 'an empty icon' },
+    '/downloads/statement': { notAPage: 'a PDF' },
+    '/assets/loading.mp4': { notAPage: 'a video' },
+    '/assets/velmora-bridge.js': { notAPage: 'a script' },
+    '/assets/bridge-page.js': { notAPage: 'a script' },
+    '/assets/forged-frame.js': { notAPage: 'a script' },
+    '/assets/device-checks.js': { notAPage: 'a script' },
+    '/assets/downloads-page.js': { notAPage: 'a script' },
+  };
+  const narrowPages = [
+    ...Object.values(narrowCases).filter((entry) => typeof entry === 'string'),
+    // The error page, for an address nothing is served at.
+    '/nowhere',
+  ];
+
+  it('knows how to open every path the stand-in answers on a narrow screen', () => {
+    expect(Object.keys(narrowCases).sort()).toEqual([...standIn.paths].sort());
+  });
+
+  /** How much wider than its viewport the document is, and the texts and boxes past its right edge. */
+  function sidewaysOverflow(frame: Frame) {
+    return frame.evaluate(() => {
+      const viewport = document.documentElement.clientWidth;
+      const past: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        if (range.getBoundingClientRect().right > viewport + 0.5) {
+          past.push(`text "${(node.textContent ?? '').trim().slice(0, 40)}"`);
+        }
+      }
+      for (const element of document.body.querySelectorAll('*')) {
+        // Boxes without text of their own: text is measured above.
+        if (element.children.length === 0 && (element.textContent ?? '').trim() === '') {
+          if (element.getBoundingClientRect().right > viewport + 0.5) {
+            past.push(`<${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}>`);
+          }
+        }
+      }
+      return { widerBy: document.documentElement.scrollWidth - viewport, past };
+    });
+  }
+
+  it.each(narrowPages)(
+    'shows %s 240 px wide with nothing past the right edge, frames included',
+    async (address) => {
+      // Long values of real registrations and of a sent note, where the pages show them.
+      await fetch(`${standIn.url}${appSettingsPath}`, {
+        method: 'POST',
+        headers: {
+          Source: 'app',
+          DeviceInfo: 'brand=samsung,model=SM-A546B,deviceId=UP1A.231005.007,networkType=wifi',
+          FCMToken: `dGhpcy1pcy1hLXB1c2gtdG9rZW4${'x'.repeat(140)}`,
+          APIKey: 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q7r8',
+        },
+      });
+      await postNote(englishValue);
+      const page = await narrowPage();
+      await page.goto(`${standIn.url}${address}`);
+      const frames = page.frames();
+      const measured = await Promise.all(frames.map((frame) => sidewaysOverflow(frame)));
+      expect(measured).toEqual(frames.map(() => ({ widerBy: 0, past: [] })));
+    },
+  );
 });

@@ -17,7 +17,16 @@ import {
   largeBlobBytes,
   servedFilePath,
 } from './downloads';
-import { html, type HeaderPairs, headerTable, page, requestPanel, SafeHtml } from './html';
+import {
+  bareDocument,
+  html,
+  type HeaderPairs,
+  headerTable,
+  page,
+  requestPanel,
+  SafeHtml,
+} from './html';
+import { standInPages } from './pageList';
 import { samplePng } from './samplePng';
 
 /** What every page needs to know about the request it answers. */
@@ -45,26 +54,14 @@ export function homePage(request: PageRequest): string {
         loaded with, so the app's "Source", "Version" and "PersonId" headers can be seen arriving.
       </p>
       <ul class="links">
-        <li>
-          <a id="bridge-link" href="/bridge">Bridge</a>: a button for every command the page can
-          send the app
-        </li>
-        <li>
-          <a id="navigation-link" href="/navigation">Navigation</a>: links, a form, a slow page and
-          failing loads
-        </li>
-        <li>
-          <a id="registrations-link" href="/registrations">Registrations</a>: the app-settings
-          requests received
-        </li>
-        <li>
-          <a id="downloads-link" href="/downloads">Downloads</a>: files built in the page and
-          served, and full screen
-        </li>
-        <li>
-          <a id="login-link" href="/account/login">Login page</a>: loading it makes the app forget
-          the user id
-        </li>
+        ${standInPages
+          .filter((entry) => entry.path !== '/')
+          .map(
+            (entry) =>
+              html`<li>
+                <a id="${entry.linkId}" href="${entry.path}">${entry.name}</a>: ${entry.purpose}
+              </li>`,
+          )}
       </ul>`,
   });
 }
@@ -206,17 +203,10 @@ export function forgedFramePage(request: PageRequest, otherOrigin: string): stri
 }
 
 export function forgedFrameInnerPage(): string {
-  return html`<!doctype html>
-    <html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <script src="/assets/forged-frame.js"></script>
-      </head>
-      <body style="font-family:system-ui,sans-serif">
-        <p id="forged-status">A frame from another host.</p>
-      </body>
-    </html> `.text;
+  return bareDocument({
+    head: html`<script src="/assets/forged-frame.js"></script>`,
+    body: html`<p id="forged-status">A frame from another host.</p>`,
+  });
 }
 
 export interface NavigationPageOptions {
@@ -245,11 +235,11 @@ export function navigationPage(request: PageRequest, options: NavigationPageOpti
           <a id="other-host-link" href="${otherOrigin}/navigation/inner"
             >The same page on another host name</a
           >
-          (${otherOrigin}: loads without the app's headers)
+          (<code>${otherOrigin}</code>: loads without the app's headers)
         </li>
         <li>
           <a id="external-link" href="https://example.org/">A site on the internet</a>
-          (https://example.org/)
+          (<code>https://example.org/</code>)
         </li>
         <li><a id="tel-link" href="tel:+15555550100">A phone number</a> (opens the dialler)</li>
         <li>
@@ -270,8 +260,8 @@ export function navigationPage(request: PageRequest, options: NavigationPageOpti
           without an answer)
         </li>
         <li>
-          <a id="refused-link" href="${refusedOrigin}/">A page nobody serves</a> (${refusedOrigin}:
-          the connection is refused)
+          <a id="refused-link" href="${refusedOrigin}/">A page nobody serves</a>
+          (<code>${refusedOrigin}</code>: the connection is refused)
         </li>
         <li>
           <a id="redirect-other-link" href="/redirect/other-host">A redirect to another host</a>
@@ -327,7 +317,7 @@ export function deviceChecksPage(request: PageRequest, otherOrigin: string): str
         title="A frame from another host asking for camera and microphone"
         src="${otherOrigin}/device-checks/frame"
         allow="camera; microphone"
-        style="width:100%;height:16rem;border:1px solid #8886"
+        style="width:100%;height:24rem;border:1px solid #8886"
       ></iframe>
       <h2>Files and the camera</h2>
       <p>Each picks a file; the first two offer the camera besides, the last opens the camera.</p>
@@ -416,19 +406,12 @@ export function downloadsPage(request: PageRequest): string {
 
 /** The frame of the device-checks page, served from the other host name. */
 export function permissionFramePage(): string {
-  return html`<!doctype html>
-    <html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <script src="/assets/device-checks.js" defer></script>
-      </head>
-      <body style="font-family:system-ui,sans-serif">
-        <p>A frame from another host. Secure context: <b id="secure-context">?</b></p>
-        ${askButton('ask-camera', 'Ask for the camera', 'camera-result')}
-        ${askButton('ask-microphone', 'Ask for the microphone', 'microphone-result')}
-      </body>
-    </html> `.text;
+  return bareDocument({
+    head: html`<script src="/assets/device-checks.js" defer></script>`,
+    body: html`<p>A frame from another host. Secure context: <b id="secure-context">?</b></p>
+      ${askButton('ask-camera', 'Ask for the camera', 'camera-result')}
+      ${askButton('ask-microphone', 'Ask for the microphone', 'microphone-result')}`,
+  });
 }
 
 export const earlyUserId = 'early-user';
@@ -439,25 +422,17 @@ export const earlyUserId = 'early-user';
  */
 export function earlyIdentityPage(request: PageRequest): string {
   const logIdentity = `console.log(${JSON.stringify(identityMessage(earlyUserId))});`;
-  return html`<!doctype html>
-    <html lang="en">
-      <head>
-        ${new SafeHtml(`<script>${logIdentity}</script>`)}
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>Identity from the head · Velmora stand-in</title>
-      </head>
-      <body style="font-family:system-ui,sans-serif">
-        <h1>Identity from the head</h1>
-        <p id="early-identity">
-          The first script of this page's head logged the identity "${earlyUserId}". The app must
-          take it: a registration with "PersonId: ${earlyUserId}" arrives, and the next page shows
-          it.
-        </p>
-        <p><a href="/registrations">Check the registrations</a> · <a href="/">Home</a></p>
-        ${requestPanel(request.at, request.method, request.target, request.headers)}
-      </body>
-    </html> `.text;
+  return bareDocument({
+    head: html`${new SafeHtml(`<script>${logIdentity}</script>`)}
+      <title>Identity from the head · Velmora stand-in</title>`,
+    body: html`<h1>Identity from the head</h1>
+      <p id="early-identity">
+        The first script of this page's head logged the identity "${earlyUserId}". The app must take
+        it: a registration with "PersonId: ${earlyUserId}" arrives, and the next page shows it.
+      </p>
+      <p><a href="/registrations">Check the registrations</a> · <a href="/">Home</a></p>
+      ${requestPanel(request.at, request.method, request.target, request.headers)}`,
+  });
 }
 
 /** A page holding a frame from another host that tries to open an app without a tap. */
@@ -482,17 +457,10 @@ export function appFramePage(request: PageRequest, otherOrigin: string): string 
 
 export function appFrameInnerPage(): string {
   const openStore = `addEventListener('load', function () { location.href = 'market://details?id=com.velmora'; });`;
-  return html`<!doctype html>
-    <html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        ${new SafeHtml(`<script>${openStore}</script>`)}
-      </head>
-      <body style="font-family:system-ui,sans-serif">
-        <p><a id="sms-link" href="sms:+15555550100">Write a message (tap)</a></p>
-      </body>
-    </html> `.text;
+  return bareDocument({
+    head: new SafeHtml(`<script>${openStore}</script>`),
+    body: html`<p><a id="sms-link" href="sms:+15555550100">Write a message (tap)</a></p>`,
+  });
 }
 
 export function innerPage(request: PageRequest): string {

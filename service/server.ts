@@ -1,6 +1,8 @@
 // `npm run service`: the stand-in on the port a development build without settings targets.
 // `npm run service -- --home-delay 8000` answers the home page 8 s late (to watch the splash wait).
-import { serviceStandInUrl } from '../src/config/settingsSchema';
+import path from 'node:path';
+import { serviceStandInUrl, SettingsError } from '../src/config/settingsSchema';
+import { settingsReport, standInEnvironment } from './settingsSource';
 import { startStandIn } from './standIn';
 
 export const standInPort = Number(new URL(serviceStandInUrl).port);
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
     port: standInPort,
     homeDelayMs,
     log: (line) => console.log(`[stand-in] ${line}`),
+    environment: standInEnvironment(path.join(__dirname, '..'), process.env),
   });
   console.log(
     `Velmora stand-in serving ${standIn.url} (and ${standIn.otherHostUrl} as another host)` +
@@ -46,9 +49,11 @@ async function main(): Promise<void> {
 if (require.main === module) {
   main().catch((error: NodeJS.ErrnoException) => {
     console.error(
-      error.code === 'EADDRINUSE'
-        ? `Port ${standInPort} is already in use: is the stand-in (or something else) running there already?`
-        : `The stand-in could not start: ${error.message}`,
+      error instanceof SettingsError
+        ? settingsReport(error)
+        : error.code === 'EADDRINUSE'
+          ? `Port ${standInPort} is already in use: is the stand-in (or something else) running there already?`
+          : `The stand-in could not start: ${error.message}`,
     );
     process.exit(1);
   });

@@ -64,8 +64,13 @@ export interface StandInOptions {
   maxRecords?: number;
   /** Delay before the home page is answered, to watch the splash wait for the first load. */
   homeDelayMs?: number;
-  /** The app that /.well-known/assetlinks.json names; by default from the environment. */
+  /**
+   * The app that /.well-known/assetlinks.json names; by default from `environment`, checked at
+   * start.
+   */
   assetLinks?: AssetLinksSettings;
+  /** Where the stand-in's settings come from; by default the process's environment. */
+  environment?: Readonly<Record<string, string | undefined>>;
 }
 
 export interface StandIn {
@@ -77,6 +82,8 @@ export interface StandIn {
   /** Live lists, oldest first. */
   requests: readonly RecordedRequest[];
   registrations: readonly Registration[];
+  /** Every path it answers. */
+  paths: readonly string[];
   clearRecords(): void;
   close(): Promise<void>;
 }
@@ -254,6 +261,9 @@ interface Context {
 type Handler = (context: Context) => void | Promise<void>;
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  // A bad setting stops the start, not a later request for the statement.
+  const assetLinks =
+    options.assetLinks ?? assetLinksSettingsFrom(options.environment ?? process.env);
   const listenHost = options.host ?? '127.0.0.1';
   const maxRecords = options.maxRecords ?? 500;
   const log = options.log ?? (() => undefined);
@@ -465,11 +475,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           context,
           200,
           'application/json',
-          JSON.stringify(
-            assetLinksStatement(options.assetLinks ?? assetLinksSettingsFrom(process.env)),
-            null,
-            2,
-          ),
+          JSON.stringify(assetLinksStatement(assetLinks), null, 2),
         ),
     },
     // Browsers ask for it on their own; an empty answer keeps it out of the error pages.
@@ -567,6 +573,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     port: serverPort,
     requests,
     registrations,
+    paths: Object.keys(routes),
     clearRecords() {
       requests.length = 0;
       registrations.length = 0;

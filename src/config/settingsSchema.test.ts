@@ -29,6 +29,16 @@ function problemsOf(environment: Record<string, string | undefined>): string[] {
   }
 }
 
+function messageOf(environment: Record<string, string | undefined>): string {
+  try {
+    resolveSettings(environment);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.message;
+    throw error;
+  }
+  throw new Error('The settings were accepted');
+}
+
 describe('build settings', () => {
   it('accepts a complete release configuration and keeps the values as given', () => {
     const settings = resolveSettings({ ...good, VELMORA_BUILD_VARIANT: 'release' });
@@ -58,20 +68,37 @@ describe('build settings', () => {
     ['VELMORA_PUSH_API_KEY', 'AIzaSyA0000000000000000000000000000.0_a'],
     ['VELMORA_PUSH_SENDER_ID', '12345678901'],
     ['VELMORA_PUSH_APP_ID', '1:123456789012:android:0123456789ABCDEF012345'],
-    ['VELMORA_PUSH_APP_ID', '1:999999999999:android:0123456789abcdef012345'],
     ['VELMORA_PUSH_APP_ID', '1:123456789012:ios:0123456789abcdef012345'],
     ['VELMORA_PUSH_PROJECT_ID', 'velmoraapp1'],
     ['VELMORA_PUSH_PROJECT_ID', 'velmora-ap'],
     ['VELMORA_PUSH_PROJECT_ID', 'Velmora-app'],
-    ['VELMORA_PUSH_STORAGE_BUCKET', 'other-proj.appspot.com'],
     ['VELMORA_PUSH_STORAGE_BUCKET', 'velmora-app'],
-  ])('rejects %s = %j, naming the variable and its form', (name, value) => {
+    ['VELMORA_PUSH_STORAGE_BUCKET', 'velmora.appspot.com'],
+  ])('rejects %s = %j, naming the variable and its form, once', (name, value) => {
     const problems = problemsOf({ ...good, VELMORA_BUILD_VARIANT: 'release', [name]: value });
-    // A setting that others are checked against (sender id, project id) may fail those too.
-    expect(
-      problems.find((problem) => problem.startsWith(`${name} is malformed: expected `)),
-    ).toBeDefined();
+    // Settings checked against this one (the app id against the sender id, the bucket against
+    // the project id) are not blamed for it as well.
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${name} is malformed: expected `));
   });
+
+  it.each([
+    [
+      'VELMORA_PUSH_APP_ID',
+      '1:999999999999:android:0123456789abcdef012345',
+      'VELMORA_PUSH_APP_ID does not match VELMORA_PUSH_SENDER_ID: its sender part (between "1:" and ":android:") differs',
+    ],
+    [
+      'VELMORA_PUSH_STORAGE_BUCKET',
+      'other-projs.appspot.com',
+      'VELMORA_PUSH_STORAGE_BUCKET does not match VELMORA_PUSH_PROJECT_ID: its project part (before ".appspot.com" or ".firebasestorage.app") differs',
+    ],
+  ])(
+    'says that a well-formed %s = %j differs from the setting it belongs to',
+    (name, value, problem) => {
+      expect(problemsOf({ ...good, [name]: value })).toEqual([problem]);
+    },
+  );
 
   it('accepts the newer storage bucket host of the project', () => {
     const settings = resolveSettings({
@@ -95,8 +122,34 @@ describe('build settings', () => {
     expect(settings.appSettingsApiKey).toMatch(/^[A-Za-z0-9]{36}$/);
   });
 
-  it('does not fall back to the stand-in when a development build has only some settings', () => {
-    expect(problemsOf({ VELMORA_HOME_URL: good.VELMORA_HOME_URL })).toHaveLength(6);
+  it('does not fall back to the stand-in when a development build has only some settings, and says how to', () => {
+    const lines = messageOf({ VELMORA_HOME_URL: good.VELMORA_HOME_URL }).split('\n');
+    expect(lines).toEqual([
+      'Invalid build settings:',
+      ...Object.keys(good)
+        .filter((name) => name !== 'VELMORA_HOME_URL')
+        .map((name) => expect.stringMatching(new RegExp(`^  - ${name} is missing: expected `))),
+      'A development build takes either all 7 required settings or none; with none it runs against the local stand-in at http://localhost:8080. To use the stand-in, unset VELMORA_HOME_URL.',
+    ]);
+  });
+
+  it('checks every setting despite an unknown build variant, and lists each problem once', () => {
+    expect(
+      problemsOf({
+        VELMORA_BUILD_VARIANT: 'staging',
+        VELMORA_HOME_URL: good.VELMORA_HOME_URL,
+        VELMORA_APP_LINKS: 'yes',
+      }),
+    ).toEqual([
+      'VELMORA_BUILD_VARIANT must be "development" or "release"',
+      ...Object.keys(good)
+        .filter((name) => name !== 'VELMORA_HOME_URL')
+        .map((name) => expect.stringMatching(new RegExp(`^${name} is missing: expected `))),
+      'VELMORA_APP_LINKS must be "on" or "off" (got "yes")',
+    ]);
+    expect(problemsOf({ VELMORA_BUILD_VARIANT: 'staging' })).toEqual([
+      'VELMORA_BUILD_VARIANT must be "development" or "release"',
+    ]);
   });
 
   it('never puts a setting value into its error message', () => {

@@ -63,14 +63,25 @@ const hostLabel = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const homeUrlPattern = new RegExp(`^https://${hostLabel}(?:\\.${hostLabel})*$`);
 
 export class SettingsError extends Error {
-  constructor(readonly problems: readonly string[]) {
-    super(`Invalid build settings:\n  - ${problems.join('\n  - ')}`);
+  constructor(
+    readonly problems: readonly string[],
+    /** What to do about them, when there is more to say than each problem says. */
+    readonly advice: readonly string[] = [],
+  ) {
+    super(
+      [`Invalid build settings:`, ...problems.map((problem) => `  - ${problem}`), ...advice].join(
+        '\n',
+      ),
+    );
     this.name = 'SettingsError';
   }
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
-type Check = (value: string, environment: Environment) => boolean;
+type Check = (value: string) => boolean;
+
+const projectIdForm = (value: string) => value.length === 11 && /^[a-z]+-[a-z]+$/.test(value);
+const storageBucketSuffixes = ['.appspot.com', '.firebasestorage.app'];
 
 const forms: Record<string, { description: string; isValid: Check }> = {
   [settingVariables.homeUrl]: {
@@ -93,29 +104,55 @@ const forms: Record<string, { description: string; isValid: Check }> = {
   },
   [settingVariables.pushAppId]: {
     description: `"1:<${settingVariables.pushSenderId}>:android:" followed by 22 lower-case hexadecimal digits`,
-    isValid: (value, environment) =>
-      /^1:[0-9]{12}:android:[0-9a-f]{22}$/.test(value) &&
-      value.split(':')[1] === environment[settingVariables.pushSenderId],
+    isValid: (value) => /^1:[0-9]{12}:android:[0-9a-f]{22}$/.test(value),
   },
   [settingVariables.pushProjectId]: {
     description: '11 characters: lower-case letters with one hyphen between them',
-    isValid: (value) => value.length === 11 && /^[a-z]+-[a-z]+$/.test(value),
+    isValid: projectIdForm,
   },
   [settingVariables.pushStorageBucket]: {
     description: `the ${settingVariables.pushProjectId} followed by ".appspot.com" or ".firebasestorage.app"`,
-    isValid: (value, environment) => {
-      const projectId = environment[settingVariables.pushProjectId] ?? '';
-      return [`${projectId}.appspot.com`, `${projectId}.firebasestorage.app`].includes(value);
-    },
+    isValid: (value) => projectIdForm(storageBucketProject(value) ?? ''),
   },
 };
 
-function readVariant(environment: Environment): BuildVariant {
+function storageBucketProject(bucket: string): string | undefined {
+  const suffix = storageBucketSuffixes.find((ending) => bucket.endsWith(ending));
+  return suffix === undefined ? undefined : bucket.slice(0, -suffix.length);
+}
+
+/**
+ * Settings that must agree with another one. Each is checked only when both are well formed, so
+ * that one wrong setting is reported once, under its own name.
+ */
+const agreements: {
+  name: string;
+  other: string;
+  part: string;
+  agrees: (value: string, other: string) => boolean;
+}[] = [
+  {
+    name: settingVariables.pushAppId,
+    other: settingVariables.pushSenderId,
+    part: 'its sender part (between "1:" and ":android:")',
+    agrees: (appId, senderId) => appId.split(':')[1] === senderId,
+  },
+  {
+    name: settingVariables.pushStorageBucket,
+    other: settingVariables.pushProjectId,
+    part: 'its project part (before ".appspot.com" or ".firebasestorage.app")',
+    agrees: (bucket, projectId) => storageBucketProject(bucket) === projectId,
+  },
+];
+
+/** The variant, or undefined when it is neither (a problem then). */
+function readVariant(environment: Environment, problems: string[]): BuildVariant | undefined {
   const value = environment[settingVariables.variant];
   if (value === undefined || value === '' || value === 'development') return 'development';
   if (value === 'release') return 'release';
   // The value itself stays out of the message: a misplaced secret would end up in build logs.
-  throw new SettingsError([`${settingVariables.variant} must be "development" or "release"`]);
+  problems.push(`${settingVariables.variant} must be "development" or "release"`);
+  return undefined;
 }
 
 function readReachabilityEndpoints(environment: Environment, problems: string[]): string[] {
@@ -155,42 +192,66 @@ function readMinimumWebEngineVersion(environment: Environment, problems: string[
   return Number(value);
 }
 
-/**
- * Reads and checks the settings. A release build needs every setting in its form; a development
- * build either has them all too or none at all, in which case it runs against the stand-in.
- */
-export function resolveSettings(environment: Environment): AppSettings {
-  const variant = readVariant(environment);
-  const problems: string[] = [];
-  const reachabilityEndpoints = readReachabilityEndpoints(environment, problems);
-  const minimumWebEngineVersion = readMinimumWebEngineVersion(environment, problems);
-  const given = requiredVariables.filter((name) => (environment[name] ?? '') !== '');
-
-  if (variant === 'development' && given.length === 0) {
-    // A development build without settings runs against the stand-in, so only the optional
-    // settings it was given can be wrong: the required ones are not missing.
-    if (problems.length > 0) throw new SettingsError(problems);
-    return {
-      homeUrl: serviceStandInUrl,
-      appSettingsApiKey: standInApiKey,
-      reachabilityEndpoints,
-      variant,
-      usesServiceStandIn: true,
-      minimumWebEngineVersion,
-    };
-  }
-
+/** Missing, malformed and disagreeing required settings, each reported once. */
+function checkRequired(environment: Environment, problems: string[]): void {
+  const isWellFormed = (name: string) => {
+    const value = environment[name] ?? '';
+    return value !== '' && forms[name].isValid(value);
+  };
   for (const name of requiredVariables) {
     const value = environment[name] ?? '';
     const form = forms[name];
     if (value === '') problems.push(`${name} is missing: expected ${form.description}`);
-    else if (!form.isValid(value, environment)) {
+    else if (!form.isValid(value))
       problems.push(`${name} is malformed: expected ${form.description}`);
+    else {
+      const agreement = agreements.find((entry) => entry.name === name);
+      if (
+        agreement !== undefined &&
+        isWellFormed(agreement.other) &&
+        !agreement.agrees(value, environment[agreement.other] as string)
+      ) {
+        problems.push(`${name} does not match ${agreement.other}: ${agreement.part} differs`);
+      }
     }
   }
-  if (problems.length > 0) throw new SettingsError(problems);
+}
 
-  const read = (name: string) => environment[name] as string;
+/**
+ * The service and push settings, checked as the variant asks. An unknown variant is a problem of
+ * its own; they are then checked by the development rule (all or none), which holds in either
+ * variant but for the empty set.
+ */
+type ServiceSettings = Pick<
+  AppSettings,
+  'homeUrl' | 'appSettingsApiKey' | 'push' | 'usesServiceStandIn'
+>;
+
+function readServiceSettings(
+  environment: Environment,
+  variant: BuildVariant | undefined,
+  problems: string[],
+  advice: string[],
+): ServiceSettings {
+  const given = requiredVariables.filter((name) => (environment[name] ?? '') !== '');
+  // A development build without settings runs against the stand-in.
+  if (variant !== 'release' && given.length === 0) {
+    return {
+      homeUrl: serviceStandInUrl,
+      appSettingsApiKey: standInApiKey,
+      usesServiceStandIn: true,
+    };
+  }
+
+  checkRequired(environment, problems);
+  if (variant === 'development' && given.length < requiredVariables.length) {
+    advice.push(
+      `A development build takes either all ${requiredVariables.length} required settings or none; ` +
+        `with none it runs against the local stand-in at ${serviceStandInUrl}. ` +
+        `To use the stand-in, unset ${given.join(', ')}.`,
+    );
+  }
+  const read = (name: string) => environment[name] ?? '';
   return {
     homeUrl: read(settingVariables.homeUrl),
     appSettingsApiKey: read(settingVariables.appSettingsApiKey),
@@ -201,32 +262,86 @@ export function resolveSettings(environment: Environment): AppSettings {
       projectId: read(settingVariables.pushProjectId),
       storageBucket: read(settingVariables.pushStorageBucket),
     },
-    reachabilityEndpoints,
-    variant,
     usesServiceStandIn: false,
-    minimumWebEngineVersion,
   };
+}
+
+/**
+ * Reads and checks the settings. A release build needs every setting in its form; a development
+ * build either has them all too or none at all, in which case it runs against the stand-in.
+ */
+export function resolveSettings(environment: Environment): AppSettings {
+  return resolveBuildSettings(environment).settings;
 }
 
 export const defaultAndroidPackage = 'com.velmora.android';
 const androidPackagePattern = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
-/** The Android application id: `VELMORA_ANDROID_PACKAGE`, or the default when it is not set. */
-export function resolveAndroidPackage(environment: Environment): string {
+function readAndroidPackage(environment: Environment, problems: string[]): string {
   const value = environment.VELMORA_ANDROID_PACKAGE ?? '';
   if (value === '') return defaultAndroidPackage;
   if (!androidPackagePattern.test(value)) {
-    throw new SettingsError([
+    problems.push(
       'VELMORA_ANDROID_PACKAGE is malformed: expected dot-separated names (at least two), each a letter followed by letters, digits or "_"',
-    ]);
+    );
+    return defaultAndroidPackage;
   }
   return value;
 }
 
-/** `VELMORA_APP_LINKS`: "on" (the default) or "off", for a deployment that wants no app links. */
-export function resolveAppLinksEnabled(environment: Environment): boolean {
+function readAppLinksEnabled(environment: Environment, problems: string[]): boolean {
   const value = environment.VELMORA_APP_LINKS ?? '';
   if (value === '' || value === 'on') return true;
-  if (value === 'off') return false;
-  throw new SettingsError([`VELMORA_APP_LINKS must be "on" or "off" (got "${value}")`]);
+  if (value !== 'off') problems.push(`VELMORA_APP_LINKS must be "on" or "off" (got "${value}")`);
+  return false;
+}
+
+/** Runs one reader; its problem, if any, is thrown. */
+function readAlone<T>(read: (environment: Environment, problems: string[]) => T) {
+  return (environment: Environment): T => {
+    const problems: string[] = [];
+    const value = read(environment, problems);
+    if (problems.length > 0) throw new SettingsError(problems);
+    return value;
+  };
+}
+
+/** The Android application id: `VELMORA_ANDROID_PACKAGE`, or the default when it is not set. */
+export const resolveAndroidPackage = readAlone(readAndroidPackage);
+
+/** `VELMORA_APP_LINKS`: "on" (the default) or "off", for a deployment that wants no app links. */
+export const resolveAppLinksEnabled = readAlone(readAppLinksEnabled);
+
+/** Every build-time setting that app.config.ts turns into the app's configuration. */
+export interface BuildSettings {
+  settings: AppSettings;
+  androidPackage: string;
+  isAppLinksEnabled: boolean;
+}
+
+/**
+ * All the settings in one pass, in the order of the README's table: every problem is in the one
+ * error thrown, each once.
+ */
+export function resolveBuildSettings(environment: Environment): BuildSettings {
+  const problems: string[] = [];
+  const advice: string[] = [];
+  const variant = readVariant(environment, problems);
+  const service = readServiceSettings(environment, variant, problems, advice);
+  const reachabilityEndpoints = readReachabilityEndpoints(environment, problems);
+  const androidPackage = readAndroidPackage(environment, problems);
+  const isAppLinksEnabled = readAppLinksEnabled(environment, problems);
+  const minimumWebEngineVersion = readMinimumWebEngineVersion(environment, problems);
+  if (problems.length > 0) throw new SettingsError(problems, advice);
+  return {
+    settings: {
+      ...service,
+      reachabilityEndpoints,
+      // Known here: an unknown one is a problem.
+      variant: variant ?? 'development',
+      minimumWebEngineVersion,
+    },
+    androidPackage,
+    isAppLinksEnabled,
+  };
 }

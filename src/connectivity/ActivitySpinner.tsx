@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type Ref, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 const spokeCount = 8;
@@ -19,13 +19,16 @@ export interface ActivitySpinnerProps {
   color: string;
   /** Outer radius of the ring, in logical pixels. */
   radius: number;
+  /** What a screen reader says of it: what is in progress. */
+  label: string;
+  ref?: Ref<View>;
 }
 
 /**
  * The iOS kind of activity indicator: a ring of spokes whose shading turns clockwise. React
  * Native's own ActivityIndicator draws the Material arc on Android.
  */
-export function ActivitySpinner({ color, radius }: ActivitySpinnerProps) {
+export function ActivitySpinner({ color, radius, label, ref }: ActivitySpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.loop(
@@ -51,7 +54,12 @@ export function ActivitySpinner({ color, radius }: ActivitySpinnerProps) {
   const rotate = turn.interpolate({ inputRange: stepInput, outputRange: stepOutput });
   return (
     <Animated.View
+      ref={ref}
+      // One element for the screen reader, the spokes inside it are not.
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: true }}
       style={{ width: size, height: size, transform: [{ rotate }] }}
       testID="activity-spinner"
     >

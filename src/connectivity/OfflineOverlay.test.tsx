@@ -1,26 +1,50 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import { takeScreenReaderRequests } from '../../test/fakes/platform';
 import { installFakeTimers } from '../../test/fakes/timers';
 import { AppShell } from '../app/AppRoot';
 import { imageAspectRatio, logo, logoText } from './offlineArtwork';
 import {
+  messageDelayMs,
   noInternetMessage,
   OfflineOverlay,
+  type OfflineOverlayProps,
+  retryingLabel,
   retryLabel,
   serverErrorMessage,
 } from './OfflineOverlay';
 
 installFakeTimers();
 
-async function showOverlay(props: { retrying?: boolean; noInternet?: boolean } = {}) {
+type ShownProps = Partial<Omit<OfflineOverlayProps, 'onRetry'>>;
+
+async function showOverlay(props: ShownProps = {}) {
+  takeScreenReaderRequests();
   const onRetry = jest.fn();
-  const view = await render(
+  const element = (given: ShownProps) => (
     <AppShell>
-      <OfflineOverlay retrying={false} noInternet onRetry={onRetry} {...props} />
-    </AppShell>,
+      <OfflineOverlay retrying={false} noInternet isInFront onRetry={onRetry} {...given} />
+    </AppShell>
   );
-  return { onRetry, view };
+  const view = await render(element(props));
+  /** The overlay built again with other inputs, as the page does. */
+  const rebuild = (changed: ShownProps) =>
+    act(() => view.rerender(element({ ...props, ...changed })));
+  return { onRetry, view, rebuild };
 }
+
+/** Lets the time pass after which the message is read. */
+const waitForTheMessage = () =>
+  act(async () => {
+    jest.advanceTimersByTime(messageDelayMs);
+  });
 
 describe('the offline overlay', () => {
   it.each([
@@ -45,9 +69,11 @@ describe('the offline overlay', () => {
     const label = screen.getByText(retryLabel);
     expect(label).toHaveStyle({ color: '#000000', fontFamily: 'iranSans' });
     // MaterialIcons draws "refresh" as its glyph U+E5D5.
-    const icon = screen.getByText('\ue5d5');
+    const icon = screen.getByText('\ue5d5', { includeHiddenElements: true });
     expect(icon).toHaveStyle({ color: '#000000', fontSize: 24 });
-    const row = within(screen.getByTestId('retry-button')).getAllByText(/./);
+    const row = within(screen.getByTestId('retry-button')).getAllByText(/./, {
+      includeHiddenElements: true,
+    });
     expect(row).toEqual([icon, label]);
 
     await fireEvent.press(screen.getByTestId('retry-button'));
@@ -65,10 +91,10 @@ describe('the offline overlay', () => {
   it('shows both logos, the lettering 50 high, on the page colour', async () => {
     await showOverlay();
     expect(screen.getByTestId('offline-overlay')).toHaveStyle({ backgroundColor: '#F0F0F0' });
-    const mark = screen.getByTestId('offline-logo');
+    const mark = screen.getByTestId('offline-logo', { includeHiddenElements: true });
     expect(mark.props.source).toBe(logo);
     expect(StyleSheet.flatten(mark.props.style) ?? {}).not.toHaveProperty('width');
-    const lettering = screen.getByTestId('offline-lettering');
+    const lettering = screen.getByTestId('offline-lettering', { includeHiddenElements: true });
     expect(lettering.props.source).toBe(logoText);
     expect(lettering).toHaveStyle({ height: 50 });
   });
@@ -102,5 +128,80 @@ describe('the offline overlay', () => {
     await act(async () => {
       Dimensions.set({ window: portrait, screen: portrait });
     });
+  });
+});
+
+describe('the offline overlay with a screen reader', () => {
+  it('offers only the message and the retry button, named by its Persian label and enabled', async () => {
+    const { onRetry } = await showOverlay();
+    const button = screen.getByRole('button', { name: retryLabel });
+    expect(button).toBeEnabled();
+    // Swiping through the screen meets these two texts and nothing else: not the icon's glyph,
+    // not the artwork.
+    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual([
+      noInternetMessage,
+      retryLabel,
+    ]);
+    for (const artwork of ['offline-logo', 'offline-lettering']) {
+      expect(screen.queryByTestId(artwork)).toBeNull();
+      expect(
+        isHiddenFromAccessibility(screen.getByTestId(artwork, { includeHiddenElements: true })),
+      ).toBe(true);
+    }
+    await fireEvent.press(button);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { noInternet: true, message: noInternetMessage },
+    { noInternet: false, message: serverErrorMessage },
+  ])(
+    'focuses the retry button when it comes to the front, then reads "$message"',
+    async ({ noInternet, message }) => {
+      const { rebuild } = await showOverlay({ noInternet, isInFront: false });
+      await waitForTheMessage();
+      // Behind the splash, or fading out: not a word.
+      expect(takeScreenReaderRequests()).toEqual([]);
+
+      await rebuild({ isInFront: true });
+      expect(takeScreenReaderRequests()).toEqual([{ focus: `button "${retryLabel}"` }]);
+      await waitForTheMessage();
+      expect(takeScreenReaderRequests()).toEqual([{ announce: message }]);
+    },
+  );
+
+  it('says that the app is retrying on the spinner, which takes the focus, and after a failed retry goes back to the button and the message', async () => {
+    const { rebuild } = await showOverlay();
+    await waitForTheMessage();
+    takeScreenReaderRequests();
+
+    await rebuild({ retrying: true });
+    const spinner = screen.getByRole('progressbar', { name: retryingLabel });
+    expect(spinner).toBeBusy();
+    await waitForTheMessage();
+    expect(takeScreenReaderRequests()).toEqual([{ focus: `progressbar "${retryingLabel}"` }]);
+
+    await rebuild({ retrying: false });
+    await waitForTheMessage();
+    expect(takeScreenReaderRequests()).toEqual([
+      { focus: `button "${retryLabel}"` },
+      { announce: noInternetMessage },
+    ]);
+  });
+
+  it('reads a new message without moving the focus, and nothing once it leaves the front', async () => {
+    const { rebuild } = await showOverlay();
+    await waitForTheMessage();
+    takeScreenReaderRequests();
+
+    await rebuild({ noInternet: false });
+    await waitForTheMessage();
+    expect(takeScreenReaderRequests()).toEqual([{ announce: serverErrorMessage }]);
+
+    // The connection comes back while a message waits: it is dropped.
+    await rebuild({ noInternet: true });
+    await rebuild({ isInFront: false });
+    await waitForTheMessage();
+    expect(takeScreenReaderRequests()).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ export const overlayFadeMs = 250;
 
 export interface FadingLayerProps {
   hidden: boolean;
+  /** A layer above is shown: the screen reader must not reach this one either. */
+  isCovered?: boolean;
   children: ReactNode;
   testID?: string;
 }
@@ -12,9 +14,9 @@ export interface FadingLayerProps {
 /**
  * A full-size layer of the page's stack. Touches pass through at once when it is hidden and are
  * caught at once when it is shown; the opacity follows over 250 ms, linearly, from wherever it
- * stands. Once faded out it is also left out of the accessibility tree.
+ * stands. Once faded out, or while covered, it is also left out of the accessibility tree.
  */
-export function FadingLayer({ hidden, children, testID }: FadingLayerProps) {
+export function FadingLayer({ hidden, isCovered = false, children, testID }: FadingLayerProps) {
   const [opacity] = useState(() => new Animated.Value(hidden ? 0 : 1));
   const [fadedOut, setFadedOut] = useState(hidden);
   const [target, setTarget] = useState(hidden);
@@ -47,8 +49,8 @@ export function FadingLayer({ hidden, children, testID }: FadingLayerProps) {
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}
       pointerEvents={hidden ? 'none' : 'auto'}
-      importantForAccessibility={fadedOut ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={fadedOut}
+      importantForAccessibility={fadedOut || isCovered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={fadedOut || isCovered}
       testID={testID}
     >
       {children}

@@ -1,10 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { latestFakeVideoPlayer, resetFakeVideoPlayers } from '../../test/fakes/expoVideo';
 import {
   pressBack,
   setKeyboard,
   takeNativeAnimations,
+  takeScreenReaderRequests,
   watchAppExits,
   WithInsets,
 } from '../../test/fakes/platform';
@@ -14,6 +22,7 @@ import { createFakeEnvironment, testHomeUrl } from '../../test/fakes/environment
 import { AppShell } from '../app/AppRoot';
 import { noInternetMessage, retryLabel, serverErrorMessage } from '../connectivity/OfflineOverlay';
 import { sessionTimeoutMs } from '../timeout/sessionTimeout';
+import { outdatedEngineNotice, updateEngineLabel } from '../webview/engineVersion';
 import { exitPromptText } from './backPolicy';
 import { actionNoticeDisplayMs, noticeDisplayMs } from './noticeQueue';
 import { WebShellPage } from './WebShellPage';
@@ -30,6 +39,7 @@ const insets = { top: 24, right: 12, bottom: 48, left: 12 };
 
 async function showPage() {
   resetFakeVideoPlayers();
+  takeScreenReaderRequests();
   let captured: WebShellPageState | undefined;
   const fake = createFakeEnvironment();
   await render(
@@ -76,7 +86,9 @@ describe('the page layout', () => {
       typeof child === 'string' ? child : child.props.testID,
     );
     expect(order).toEqual(['web-view-layer', 'offline-layer', 'splash-layer']);
-    expect(within(layer('web-view-layer')).getByTestId('web-view')).toBeTruthy();
+    expect(
+      within(layer('web-view-layer')).getByTestId('web-view', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('keeps the page clear of the status bar and of the edge-to-edge navigation bar', async () => {
@@ -189,6 +201,7 @@ describe('the page layout', () => {
 
   it('leaves a faded-out layer out of the accessibility tree, and brings it back at once', async () => {
     const { page } = await showPage();
+    await happen(() => page.setState({ pageLoaded: true, splashFinished: true }));
     await happen(() => page.setState({ pageHealthy: false }));
     expect(layer('offline-layer').props.importantForAccessibility).toBe('auto');
     await happen(() => page.setState({ pageHealthy: true }));
@@ -221,12 +234,15 @@ describe('the page layout', () => {
     const { page } = await showPage();
     await happen(() => page.setState({ hasInternet: false }));
     expect(isShown('offline-layer')).toBe(true);
-    expect(screen.getByText(noInternetMessage)).toBeTruthy();
+    // Under the splash, which hides it from the screen reader.
+    expect(screen.getByText(noInternetMessage, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('counts a touch on the web view as activity: home is loaded 900 s later', async () => {
     const { controller } = await showPage();
-    await fireEvent(screen.getByTestId('web-view'), 'touchStart', { nativeEvent: {} });
+    await fireEvent(screen.getByTestId('web-view', { includeHiddenElements: true }), 'touchStart', {
+      nativeEvent: {},
+    });
     await act(async () => {
       jest.advanceTimersByTime(sessionTimeoutMs - 1);
     });
@@ -300,5 +316,51 @@ describe('the page layout', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('update')).toBeNull();
     expect(screen.getByText('after')).toBeTruthy();
+  });
+
+  it('lets the screen reader reach only the topmost shown layer, and the offline screen take its focus once in front', async () => {
+    const { page } = await showPage();
+    await happen(() => page.setState({ hasInternet: false }));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    // The splash shows: nothing behind it is reachable, and the offline screen keeps quiet.
+    expect(screen.queryByRole('button', { name: retryLabel })).toBeNull();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(isHiddenFromAccessibility(layer('offline-layer'))).toBe(true);
+    expect(takeScreenReaderRequests()).toEqual([]);
+
+    await happen(() => page.setState({ pageLoaded: true, splashFinished: true }));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByRole('button', { name: retryLabel })).toBeEnabled();
+    expect(takeScreenReaderRequests()).toEqual([
+      { focus: `button "${retryLabel}"` },
+      { announce: noInternetMessage },
+    ]);
+    // The page behind the offline screen is out of reach too; the faded splash is gone from it.
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(isHiddenFromAccessibility(layer('splash-layer'))).toBe(true);
+
+    await happen(() => page.setState({ hasInternet: true }));
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+  });
+
+  it('announces notices in a live region that is always there, and names the button of one', async () => {
+    const { page } = await showPage();
+    const area = screen.getByTestId('notice-area');
+    expect(area).toHaveProp('accessibilityLiveRegion', 'polite');
+    const onPress = jest.fn();
+    await happen(() => {
+      void page.notices.show(outdatedEngineNotice, {
+        action: { label: updateEngineLabel, onPress },
+      });
+    });
+    expect(within(area).getByText(outdatedEngineNotice)).toBeTruthy();
+    const button = within(area).getByRole('button', { name: updateEngineLabel });
+    expect(button).toBeEnabled();
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -50,6 +50,9 @@ export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
 
   const offlineHidden = flags.hasInternet && flags.pageHealthy;
   const splashHidden = flags.pageLoaded && flags.splashFinished;
+  // A screen reader reaches only the topmost shown layer: it reads views whether covered or not.
+  const isOfflineCovered = !splashHidden;
+  const isWebViewCovered = !offlineHidden || !splashHidden;
   return (
     <SessionTimeoutWatcher
       config={sessionTimeout}
@@ -77,14 +80,20 @@ export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
           testID="page-safe-area"
         >
           <View style={styles.stack} testID="page-stack">
-            <View style={StyleSheet.absoluteFill} testID="web-view-layer">
+            <View
+              style={StyleSheet.absoluteFill}
+              importantForAccessibility={isWebViewCovered ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={isWebViewCovered}
+              testID="web-view-layer"
+            >
               <ShellWebView page={page} key={flags.webViewGeneration} />
             </View>
-            <FadingLayer hidden={offlineHidden} testID="offline-layer">
+            <FadingLayer hidden={offlineHidden} isCovered={isOfflineCovered} testID="offline-layer">
               <OfflineOverlay
                 retrying={flags.retrying}
                 noInternet={!flags.hasInternet}
                 onRetry={onRetry}
+                isInFront={!offlineHidden && !isOfflineCovered}
               />
             </FadingLayer>
             <FadingLayer hidden={splashHidden} testID="splash-layer">

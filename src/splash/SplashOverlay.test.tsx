@@ -1,4 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import {
   type FakeVideoPlayer,
   latestFakeVideoPlayer,
@@ -11,12 +17,17 @@ import { letterbox, videoAspectRatio } from './letterbox';
 import { loadingVideo } from './loadingVideo';
 import { SplashOverlay } from './SplashOverlay';
 
+// Only artwork: hidden from the screen reader, so the queries must be told to look.
+const hidden = { includeHiddenElements: true };
+const splash = () => screen.getByTestId('splash-overlay', hidden);
+const videoView = () => screen.queryByTestId('video-view', hidden);
+
 async function showSplash(area = { width: 400, height: 800 }) {
   resetFakeVideoPlayers();
   const lifecycle = new ManualLifecycle();
   const onEnd = jest.fn();
   const view = await render(<SplashOverlay onEnd={onEnd} video={createVideoPlatform(lifecycle)} />);
-  await fireEvent(screen.getByTestId('splash-overlay'), 'layout', {
+  await fireEvent(splash(), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, ...area } },
   });
   return { view, lifecycle, onEnd, player: latestFakeVideoPlayer() };
@@ -30,14 +41,12 @@ async function playerDoes(step: () => void) {
   });
 }
 
-const videoView = () => screen.queryByTestId('video-view');
-
 describe('the splash overlay', () => {
   it('shows the bare page colour until the video can play, then the video, playing', async () => {
     const { player } = await showSplash();
     expect(player.source).toBe(loadingVideo);
     expect(player.audioMixingMode).toBe('mixWithOthers');
-    expect(screen.getByTestId('splash-overlay')).toHaveStyle({ backgroundColor: '#F0F0F0' });
+    expect(splash()).toHaveStyle({ backgroundColor: '#F0F0F0' });
     expect(videoView()).toBeNull();
     expect(player.playCalls).toBe(0);
 
@@ -45,6 +54,14 @@ describe('the splash overlay', () => {
     expect(videoView()).toHaveStyle({ width: 400, height: (400 * 960) / 540 });
     expect(videoView()?.props).toMatchObject({ player, nativeControls: false });
     expect(player.playCalls).toBe(1);
+  });
+
+  it('offers a screen reader nothing to read or press, before the video and while it plays', async () => {
+    const { player } = await showSplash();
+    expect(screen.queryByTestId('splash-overlay')).toBeNull();
+    await playerDoes(() => player.becomeReady());
+    expect(videoView()).not.toBeNull();
+    expect(isHiddenFromAccessibility(videoView())).toBe(true);
   });
 
   it('letterboxes a wide video and puts a video of unknown size in a square', async () => {

@@ -68,7 +68,8 @@ export function SplashOverlay({ onEnd, video }: SplashOverlayProps) {
 
   const box = ready && area && letterbox(area, videoAspectRatio(ready.value));
   return (
-    <View style={styles.background} onLayout={onLayout} testID="splash-overlay">
+    // Only artwork: nothing for a screen reader to read or press.
+    <View style={styles.background} onLayout={onLayout} aria-hidden testID="splash-overlay">
       {ready && box ? <platform.Surface controller={ready} style={box} /> : null}
     </View>
   );

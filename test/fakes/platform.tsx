@@ -1,6 +1,6 @@
 // The platform's side of the page, driven or read by the tests.
 import type { ReactNode } from 'react';
-import { BackHandler, DeviceEventEmitter, NativeModules } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter, NativeModules } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 /** The system back button, as React Native's Android side reports it. */
@@ -46,4 +46,35 @@ export function WithInsets({ insets, children }: { insets: EdgeInsets; children:
       {children}
     </SafeAreaProvider>
   );
+}
+
+export type ScreenReaderRequest = { focus: string } | { announce: string };
+
+/** An element as a screen reader names it: its role and its label, `button "…"`. */
+function spoken(element: unknown): string {
+  const props = (element as { props?: Record<string, unknown> } | null)?.props ?? {};
+  return `${String(props.accessibilityRole ?? 'element')} "${String(props.accessibilityLabel ?? '')}"`;
+}
+
+/**
+ * What the app asked of the screen reader since the last call, in order: its focus moved to an
+ * element (named by role and label), or a text read out. React Native's Jest stand-in of
+ * AccessibilityInfo records them.
+ */
+export function takeScreenReaderRequests(): ScreenReaderRequest[] {
+  const sent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  const announced = jest.mocked(AccessibilityInfo.announceForAccessibility);
+  const requests = [
+    ...sent.mock.calls.map(([element, eventType], index) => {
+      if (eventType !== 'focus') throw new Error(`The app sent an unexpected "${eventType}" event`);
+      return { order: sent.mock.invocationCallOrder[index], request: { focus: spoken(element) } };
+    }),
+    ...announced.mock.calls.map(([text], index) => ({
+      order: announced.mock.invocationCallOrder[index],
+      request: { announce: text },
+    })),
+  ];
+  sent.mockClear();
+  announced.mockClear();
+  return requests.sort((a, b) => a.order - b.order).map(({ request }) => request);
 }
