@@ -1,5 +1,5 @@
 import { type Ref, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, type HostInstance, StyleSheet, View } from 'react-native';
 
 const spokeCount = 8;
 /** Opacity of each spoke, clockwise from the top: a bright head with a fading tail behind it. */
@@ -21,7 +21,7 @@ export interface ActivitySpinnerProps {
   radius: number;
   /** What a screen reader says of it: what is in progress. */
   label: string;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 }
 
 /**

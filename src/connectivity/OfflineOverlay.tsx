@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type HostInstance, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { screenReader } from '../platform/adapters/screenReader';
 import { ActivitySpinner } from './ActivitySpinner';
@@ -39,7 +39,7 @@ export function OfflineOverlay({ retrying, noInternet, onRetry, isInFront }: Off
   const lettersRatio = imageAspectRatio(logoText);
   const message = noInternet ? noInternetMessage : serverErrorMessage;
   // The button, or the spinner in its place.
-  const actionRef = useRef<View>(null);
+  const actionRef = useRef<HostInstance>(null);
 
   // The screen reader's focus goes to the button when the screen comes to the front, and follows
   // when the spinner and the button take turns: the focused one would vanish under it.
@@ -92,8 +92,9 @@ export function OfflineOverlay({ retrying, noInternet, onRetry, isInFront }: Off
               onPress={onRetry}
               // Named by its label alone: the icon's glyph means nothing read out.
               accessibilityLabel={retryLabel}
-              // Paper types it from before React 19, whose object refs may hold null.
-              touchableRef={actionRef as RefObject<View>}
+              // Paper types it as a ref to `View` from before React Native 0.88, where `View` named
+              // the element; it is handed the pressable's host element, as the spinner's is.
+              touchableRef={actionRef as unknown as RefObject<View>}
               testID="retry-button"
             >
               {retryLabel}
