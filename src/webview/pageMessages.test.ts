@@ -1,4 +1,5 @@
-import { consoleFrame, parsePageMessage } from './pageMessages';
+import { consoleFrame } from '../bridge/pageProtocol';
+import { parsePageMessage } from './pageMessages';
 
 describe('the frames of page messages', () => {
   it.each([
