@@ -4,7 +4,7 @@ import { FakePushMessaging } from '../../test/fakes/push';
 import { recordingController } from '../../test/fakes/webView';
 import type { PushMessage } from '../platform/push';
 import * as pageOperations from '../page/pageOperations';
-import { onRendererGone, onWebViewCreated } from '../page/rendererRecovery';
+import { onRendererGone } from '../page/rendererRecovery';
 import { WebShellPageState } from '../page/WebShellPageState';
 import { runPushMessagingSetup } from './pushMessagingSetup';
 
@@ -129,14 +129,13 @@ describe('a tapped notification', () => {
   it('while the web view is dead is kept and loaded in the view that replaces it', async () => {
     const { page, push } = createPage();
     const dead = recordingController();
-    onWebViewCreated(page);
     page.attachWebViewController(dead.controller);
     runPushMessagingSetup(page);
     await settle();
+    dead.controller.loseRenderer();
     onRendererGone(page);
     push.tapInBackground(message({ url: `${home}/orders/7` }, 'm-1'));
     const replacement = recordingController();
-    onWebViewCreated(page);
     page.attachWebViewController(replacement.controller);
     expect(dead.loads).toEqual([]);
     expect(replacement.loads.map((request) => request.url)).toEqual([`${home}/orders/7`]);

@@ -1,5 +1,4 @@
 import type { HttpHeaderEntries } from '../platform/http';
-import { latestRunPerPage } from '../page/latestRun';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { describeDevice } from './deviceDescription';
 
@@ -30,17 +29,15 @@ export class RegistrationTimeoutError extends Error {
  * thousands of times makes two requests, not thousands.
  */
 export function sendAppSettings(page: WebShellPageState): Promise<void> {
-  return registrationOf(page).request();
+  return page.registrationRun.request(async (registered) => {
+    try {
+      return await withinTimeLimit((signal) => sendOnce(page, registered, signal));
+    } catch (error) {
+      page.environment.log.reportError(error, 'The app-settings request failed');
+      return undefined;
+    }
+  });
 }
-
-const registrationOf = latestRunPerPage<string | undefined>((page) => async (registered) => {
-  try {
-    return await withinTimeLimit((signal) => sendOnce(page, registered, signal));
-  } catch (error) {
-    page.environment.log.reportError(error, 'The app-settings request failed');
-    return undefined;
-  }
-});
 
 async function withinTimeLimit<T>(attempt: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const abort = new AbortController();

@@ -2,9 +2,8 @@ import { handleConsoleMessage } from '../bridge/consoleBridge';
 import { saveDownload } from '../bridge/fileDownload';
 import type { WebMessage, WebViewController } from '../platform/webView';
 import { noticeOutdatedEngine } from './engineVersion';
-import type { JavaScriptHandlers } from './javaScriptHandlers';
-import { serviceOriginOf } from '../addresses/origin';
-import type { AppLog } from '../platform/log';
+import { onFullscreenReported } from './fullscreen';
+import type { JavaScriptHandlers } from '../page/javaScriptHandlers';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import {
   type DownloadProblem,
@@ -139,42 +138,6 @@ async function answerCall(
   controller.injectJavaScript(reply);
 }
 
-const bareOriginPattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+$/;
-const absoluteAddressPattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
-/**
- * Decides whose messages are heard: frames of the service's origin, as the engine reports them
- * through its web message listener (a bare "scheme://host[:port]"). An engine without web message
- * listeners reports the page's full address for every frame, a foreign iframe's included, so no
- * sender can be told apart there and nothing is heard; a developer line says so once.
- */
-export class PageMessageSenders {
-  private readonly serviceOrigin: string;
-  private hasExplainedOldEngine = false;
-
-  constructor(
-    homeUrl: string,
-    private readonly log: AppLog,
-  ) {
-    this.serviceOrigin = serviceOriginOf(homeUrl);
-  }
-
-  isHeard(senderOrigin: string): boolean {
-    if (senderOrigin === this.serviceOrigin) return true;
-    if (absoluteAddressPattern.test(senderOrigin) && !bareOriginPattern.test(senderOrigin)) {
-      if (!this.hasExplainedOldEngine) {
-        this.hasExplainedOldEngine = true;
-        this.log.developer(
-          'Page messages are off: this web view reports page addresses, not frame origins (no web message listeners), so a foreign frame could pass for the service',
-        );
-      }
-      return false;
-    }
-    this.log.developer('Ignored a web view message from a frame outside the service');
-    return false;
-  }
-}
-
 /**
  * Handles a message posted in the web view. Only frames of the service's own origin are heard;
  * anything else is dropped with a log line that leaves its content out.
@@ -182,12 +145,10 @@ export class PageMessageSenders {
 export function handlePageMessage(
   page: WebShellPageState,
   controller: WebViewController,
-  handlers: JavaScriptHandlers,
-  senders: PageMessageSenders,
   message: WebMessage,
 ): void {
   const { log } = page.environment;
-  if (!senders.isHeard(message.senderOrigin)) return;
+  if (!page.messageSenders.isHeard(message.senderOrigin)) return;
   const parsed = readFrame(message.data);
   if (parsed === null) {
     log.developer('Ignored a web view message that the page script did not send');
@@ -206,14 +167,14 @@ export function handlePageMessage(
     return;
   }
   if (parsed.type === 'fullscreen') {
-    page.isFullscreen = parsed.isFullscreen;
+    onFullscreenReported(page, parsed.isFullscreen);
     return;
   }
   if (parsed.type === 'engine') {
     noticeOutdatedEngine(page, parsed.majorVersion);
     return;
   }
-  answerCall(handlers, controller, parsed).catch((error: unknown) =>
+  answerCall(page.javaScriptHandlers, controller, parsed).catch((error: unknown) =>
     log.reportError(error, 'A page call could not be answered'),
   );
 }

@@ -264,6 +264,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
         goBack: () => {},
         clearHistory: () => {},
         canGoBack: () => false,
+        isRendererGone: () => false,
         injectJavaScript: (code) => {
           if (bridge !== undefined) pendingReplies.push(bridge.injectJavaScript(code));
         },

@@ -65,6 +65,7 @@ describe('the push setup over the library', () => {
       goBack: () => {},
       clearHistory: () => {},
       canGoBack: () => false,
+      isRendererGone: () => false,
       injectJavaScript: () => {},
     };
     page.attachWebViewController(controller);
