@@ -143,6 +143,16 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // TypeScript checks every imported name already. These rules read every imported module
+      // into an export map, which took two thirds of the lint's time; turning off
+      // import/namespace alone moves that cost to the next of them. The last two only warn of
+      // a default import named like a named export.
+      'import/namespace': 'off',
+      'import/named': 'off',
+      'import/default': 'off',
+      'import/export': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
     },
   },
   {

@@ -21,7 +21,7 @@ export function runStartupProbe(page: WebShellPageState): void {
 
 /** Runs once after the first frame: from here on every interface change is checked. */
 export function watchInterfaces(page: WebShellPageState): void {
-  page.connectivitySubscription = page.networkMonitor.subscribe((kinds) => {
+  page.connectivitySubscription = page.environment.networkMonitor.subscribe((kinds) => {
     onInterfacesChanged(page, kinds).catch((error: unknown) =>
       page.environment.log.reportError(error, 'The interface change was not checked'),
     );

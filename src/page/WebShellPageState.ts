@@ -1,6 +1,6 @@
 import type { DeviceInfoProvider } from '../platform/deviceInfo';
 import type { HttpClient } from '../platform/http';
-import type { InterfaceKind, NetworkInterfaceMonitor } from '../platform/networkMonitor';
+import type { InterfaceKind } from '../platform/networkMonitor';
 import type { SecureKeyValueStore } from '../platform/secureStore';
 import type { Subscription } from '../platform/subscription';
 import type { WebViewController } from '../platform/webView';
@@ -42,7 +42,6 @@ export class WebShellPageState {
   readonly httpClient: HttpClient;
   /** Written by connectivity/connectivityMonitor.ts, after the first frame. */
   connectivitySubscription: Subscription | undefined = undefined;
-  readonly networkMonitor: NetworkInterfaceMonitor;
   readonly secureStore: SecureKeyValueStore;
   /** Written by webview/webViewEvents.ts at every page load start. */
   atHome = true;
@@ -86,7 +85,6 @@ export class WebShellPageState {
   ) {
     this.deviceInfo = environment.createDeviceInfo();
     this.httpClient = environment.createHttpClient({ acceptsEveryStatus: true });
-    this.networkMonitor = environment.networkMonitor;
     this.secureStore = environment.createSecureStore();
     this.messageSenders = new PageMessageSenders(environment.addresses.homeUrl, environment.log);
   }

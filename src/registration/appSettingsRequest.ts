@@ -90,13 +90,13 @@ async function sendOnce(
 
 /**
  * The hooks of the page's HTTP client, which carries only this request. Every status is already a
- * response (the client accepts all of them); the hooks add the content type and change nothing
- * else.
+ * response (the client accepts all of them), which completes the request as it came; the hooks add
+ * the content type and change nothing else.
  */
 export function installRegistrationInterceptor(page: WebShellPageState): void {
   page.httpClient.installHooks({
     onRequest: (request) => request.headers.set('content-Type', appSettingsContentType),
-    onResponse: (response) => response,
+    onResponse: () => {},
     onError: (error) => {
       throw error;
     },

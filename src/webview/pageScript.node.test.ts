@@ -12,7 +12,7 @@ import * as consoleBridge from '../bridge/consoleBridge';
 import { deriveServiceAddresses } from '../config/addresses';
 import type { WebViewController } from '../platform/webView';
 import { consoleFrame } from '../bridge/pageProtocol';
-import { type PageMessage, parsePageMessage } from './pageMessages';
+import { type PageMessage, parsePageMessage } from './pageMessageFrames';
 import { pageScript } from './pageScript';
 import { createWebViewHandlers } from './webViewEvents';
 import { WebShellPageState } from '../page/WebShellPageState';

@@ -1,5 +1,5 @@
 import { consoleFrame } from '../bridge/pageProtocol';
-import { parsePageMessage } from './pageMessages';
+import { parsePageMessage } from './pageMessageFrames';
 
 describe('the frames of page messages', () => {
   it.each([
