@@ -40,7 +40,7 @@ export class WebShellPageState {
   /** Written here, by `attachWebViewController`. */
   webViewController: WebViewController | undefined = undefined;
   readonly httpClient: HttpClient;
-  /** Written by connectivity/connectivityMonitor.ts, after the first frame. */
+  /** Written by connectivity/connectivityMonitor.ts after the first frame. */
   connectivitySubscription: Subscription | undefined = undefined;
   readonly secureStore: SecureKeyValueStore;
   /** Written by webview/webViewEvents.ts at every page load start. */
@@ -51,9 +51,12 @@ export class WebShellPageState {
   exitPrompt: Completion<NoticeCloseReason> = completed<NoticeCloseReason>('remove');
   /** Written by registration/identity.ts: the start-up read, a hand-over, a log-out. */
   personId: string | undefined = undefined;
-  /** The page shows something in full screen (a video); Back leaves it first. Written by webview/fullscreen.ts. */
+  /**
+   * The page shows something in full screen (a video); Back leaves it first. Written by
+   * webview/fullscreen.ts.
+   */
   isFullscreen = false;
-  /** The outdated-engine notice was shown in this run of the app. Written by webview/engineVersion.ts. */
+  /** The outdated-engine notice was shown in this run. Written by webview/engineVersion.ts. */
   hasShownEngineNotice = false;
 
   /** When the renderer died lately (rendererRecovery.ts). */
