@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const folderLayers = require('./lint/folderLayers');
+const pageState = require('./lint/pageState');
+const pageFieldWriters = require('./lint/pageFieldWriters');
 
 // The folders of src/, lowest first: each imports only from the folders before it.
 const srcLayers = [
@@ -57,6 +59,26 @@ const reactNativePlatformApis = [
   'TurboModuleRegistry',
 ];
 
+// The page's host objects, which the page script takes from the window it was given.
+const pageHostGlobals = [
+  'window',
+  'self',
+  'globalThis',
+  'document',
+  'console',
+  'navigator',
+  'location',
+  'history',
+  'fetch',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'FileReader',
+  'URL',
+  'Promise',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -69,6 +91,8 @@ module.exports = defineConfig([
       'ios/**',
       '.expo/**',
       '.ci-scratch/**',
+      // Built from src/webview/pageScript/ (npm run build:page-script), which is linted.
+      'src/webview/pageScript.generated.ts',
     ],
   },
   {
@@ -102,15 +126,77 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    plugins: { layers: folderLayers },
+    plugins: { layers: folderLayers, pageState },
     rules: {
       'layers/folder-order': ['error', { order: srcLayers }],
+      'pageState/one-writer': ['error', { writers: pageFieldWriters }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/page/**'],
+    plugins: { pageState },
+    rules: {
+      'pageState/transitions-only': 'error',
     },
   },
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // TypeScript checks every imported name already. These rules read every imported module
+      // into an export map, which took two thirds of the lint's time; turning off
+      // import/namespace alone moves that cost to the next of them. The last two only warn of
+      // a default import named like a named export.
+      'import/namespace': 'off',
+      'import/named': 'off',
+      'import/default': 'off',
+      'import/export': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    // The page script runs in the web page, built into one string by esbuild.
+    files: ['src/webview/pageScript/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[^/]+$|\\.\\./\\.\\./bridge/(?:pageProtocol|downloadLimit)$)',
+              message:
+                'The page script imports only its own modules and the page protocol: anything else would be built into every page.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...pageHostGlobals.map((name) => ({
+          name,
+          message:
+            'Take it from the window the script was given (`pageWindow`): the benchmark and the tests give it a window of their own.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/webview/pageScript/main.ts', 'src/webview/pageScript/exitFullscreenMain.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // Run in the benchmark's Hermes VM, which has no classes.
+    files: ['src/webview/pageScript/**/*.ts', 'src/bridge/pageProtocol.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ClassDeclaration, ClassExpression',
+          message: 'No classes: the benchmark runs this code in a Hermes VM that has none.',
+        },
+      ],
     },
   },
 ]);

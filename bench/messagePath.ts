@@ -8,8 +8,8 @@ import { type AppSettings, defaultMinimumWebEngineVersion } from '../src/config/
 import type { PageEnvironment } from '../src/page/pageEnvironment';
 import { WebShellPageState } from '../src/page/WebShellPageState';
 import type { WebViewController } from '../src/platform/webView';
-import { JavaScriptHandlers } from '../src/webview/javaScriptHandlers';
-import { consoleFrame, handlePageMessage, PageMessageSenders } from '../src/webview/pageMessages';
+import { consoleFrame } from '../src/bridge/pageProtocol';
+import { handlePageMessage } from '../src/webview/pageMessages';
 import { pageScript } from '../src/webview/pageScript';
 
 /** How the frame was built: by the page script, or posted raw by a page that bypasses it. */
@@ -187,6 +187,7 @@ const controller: WebViewController = {
   reload: () => {},
   goBack: () => {},
   canGoBack: () => false,
+  isRendererGone: () => false,
   injectJavaScript: () => {},
   clearHistory: () => {},
 };
@@ -256,13 +257,11 @@ function measureCase(engine: Engine, framing: (text: string) => string, testCase
 
   let written: ((base64: string) => void) | undefined;
   const page = benchmarkPage((base64) => written?.(base64));
-  const handlers = new JavaScriptHandlers();
-  const senders = new PageMessageSenders(homeUrl, page.environment.log);
   /** One message, handled until its payload reaches the native write. */
   const handOver = (): Promise<string> =>
     new Promise<string>((resolve) => {
       written = resolve;
-      handlePageMessage(page, controller, handlers, senders, message);
+      handlePageMessage(page, controller, message);
     });
 
   // Each timed sample handles 8 MiB or more, for a clock that counts milliseconds.

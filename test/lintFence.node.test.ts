@@ -1,5 +1,9 @@
 import { ESLint } from 'eslint';
+import fs from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const pageFieldWriters: Record<string, string> = require('../lint/pageFieldWriters');
 
 // The config is handed over directly: ESLint's own loader needs dynamic import, which Jest lacks.
 const eslint = new ESLint({
@@ -81,5 +85,108 @@ describe('the folder layers of src/', () => {
     expect(
       await layerErrors("import { AppRoot } from '../app/AppRoot';\n", 'src/page/x.test.tsx'),
     ).toEqual([]);
+  });
+});
+
+describe('the page script, which runs in the web page', () => {
+  async function fenceErrors(code: string, filePath: string): Promise<(string | null)[]> {
+    const [result] = await eslint.lintText(code, { filePath });
+    const fenceRules = ['no-restricted-imports', 'no-restricted-globals', 'no-restricted-syntax'];
+    return result.messages
+      .map((message) => message.ruleId)
+      .filter((rule) => fenceRules.includes(rule ?? ''));
+  }
+
+  it.each([
+    ["import { View } from 'react-native';", 'no-restricted-imports'],
+    [
+      "import { sendAppSettings } from '../../registration/appSettingsRequest';",
+      'no-restricted-imports',
+    ],
+    ["import { consoleLogLine } from '../../bridge/messages';", 'no-restricted-imports'],
+    ['export const title = document.title;', 'no-restricted-globals'],
+    ['export const start = () => setTimeout(() => {}, 1);', 'no-restricted-globals'],
+    ['export class Queue {}', 'no-restricted-syntax'],
+  ])('rejects `%s` (%s)', async (code, rule) => {
+    expect(await fenceErrors(`${code}\n`, 'src/webview/pageScript/x.ts')).toEqual([rule]);
+  });
+
+  it('lets it import its own modules and the page protocol, and take host objects from its window', async () => {
+    const code = [
+      "import { frameOf } from '../../bridge/pageProtocol';",
+      "import { maxDownloadBytes } from '../../bridge/downloadLimit';",
+      "import type { PageWindow } from './pageWindow';",
+      '',
+      'export const titleOf = (pageWindow: PageWindow) =>',
+      '  frameOf({ type: "engine", majorVersion: maxDownloadBytes }) + pageWindow.document.title;',
+      '',
+    ].join('\n');
+    expect(await fenceErrors(code, 'src/webview/pageScript/x.ts')).toEqual([]);
+  });
+});
+
+describe('who changes the page state', () => {
+  async function stateErrors(code: string, filePath: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result.messages
+      .filter((message) => message.ruleId?.startsWith('pageState/'))
+      .map((message) => message.message);
+  }
+
+  it.each([
+    ['page.personId = id;', 'src/bridge/x.ts'],
+    ['page.isFullscreen = false;', 'src/shell/x.ts'],
+    ['page.atHome ||= true;', 'src/page/x.ts'],
+    ["page['connectionTypes'] = [];", 'src/registration/x.ts'],
+  ])('rejects `%s` in %s, which is not its writer', async (code, filePath) => {
+    expect(
+      await stateErrors(`export const f = (page: any, id: any) => { ${code} };\n`, filePath),
+    ).toEqual([expect.stringContaining('of the page state is written by')]);
+  });
+
+  it.each([
+    ['page.personId = id;', 'src/registration/identity.ts'],
+    ['page.isFullscreen = false;', 'src/webview/fullscreen.ts'],
+    ['const personId = id;', 'src/bridge/x.ts'],
+    ['page.personId = id;', 'src/bridge/x.test.ts'],
+  ])('lets `%s` through in %s', async (code, filePath) => {
+    expect(
+      await stateErrors(`export const f = (page: any, id: any) => { ${code} };\n`, filePath),
+    ).toEqual([]);
+  });
+
+  it('rejects flags set outside a transition, outside src/page/', async () => {
+    const code = 'export const f = (page: any) => page.setState({ hasInternet: false });\n';
+    expect(await stateErrors(code, 'src/connectivity/x.ts')).toEqual([
+      expect.stringContaining('named transition'),
+    ]);
+  });
+
+  it.each([
+    ["page.apply('connectionLost');", 'src/connectivity/x.ts'],
+    ['this.setState({ retrying: true });', 'src/page/x.ts'],
+    ['page.setState({ pageLoaded: true });', 'src/shell/x.test.tsx'],
+  ])('lets `%s` in %s change the flags', async (code, filePath) => {
+    expect(await stateErrors(`export const f = (page: any) => { ${code} };\n`, filePath)).toEqual(
+      [],
+    );
+  });
+
+  it('names a writer for every plain field of the page state, and none for other names', () => {
+    const file = path.resolve(__dirname, '../src/page/WebShellPageState.ts');
+    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+    const hub = source.statements.find(
+      (statement): statement is ts.ClassDeclaration =>
+        ts.isClassDeclaration(statement) && statement.name?.text === 'WebShellPageState',
+    );
+    const members: readonly ts.ClassElement[] = hub?.members ?? [];
+    const isFixed = (modifier: ts.ModifierLike) =>
+      modifier.kind === ts.SyntaxKind.ReadonlyKeyword ||
+      modifier.kind === ts.SyntaxKind.PrivateKeyword;
+    const writable = members
+      .filter(ts.isPropertyDeclaration)
+      .filter((member) => !(member.modifiers ?? []).some(isFixed))
+      .map((member) => member.name.getText(source));
+    expect(writable.sort()).toEqual(Object.keys(pageFieldWriters).sort());
   });
 });

@@ -434,6 +434,7 @@ describe('opening an address', () => {
       goBack: jest.fn(),
       clearHistory: jest.fn(),
       canGoBack: () => false,
+      isRendererGone: () => false,
       injectJavaScript: jest.fn(),
     });
     await t.send('%dld%https://example.com/a');

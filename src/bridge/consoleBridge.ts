@@ -1,7 +1,9 @@
 import type { WebShellPageState } from '../page/WebShellPageState';
+import { describeError } from '../platform/log';
 import { downloadOrOpenFromMessage } from './downloadOrOpen';
 import { handOverIdentity } from './identityHandOver';
-import { classifyConsoleMessage, consoleLogLine } from './messages';
+import { consoleLogLine } from './messages';
+import { classifyConsoleMessage } from './pageProtocol';
 import { shareFromMessage } from './share';
 
 /**
@@ -27,7 +29,7 @@ export function handleConsoleMessage(
   } catch (error) {
     run = Promise.reject(error);
   }
-  return run.catch((error: unknown) => page.environment.log.developer(errorText(error)));
+  return run.catch((error: unknown) => page.environment.log.developer(describeError(error)));
 }
 
 function startCommand(page: WebShellPageState, text: string, start: number): Promise<void> {
@@ -41,8 +43,4 @@ function startCommand(page: WebShellPageState, text: string, start: number): Pro
     case 'none':
       return Promise.resolve();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,5 +1,5 @@
 import { sendAppSettings } from '../registration/appSettingsRequest';
-import { isUsableUserId, storeUserId, userIdLengthLimit } from '../registration/identity';
+import { isUsableUserId, takeOverUserId, userIdLengthLimit } from '../registration/identity';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { decodeBase64ToLatin1 } from './base64';
 
@@ -22,8 +22,7 @@ export async function handOverIdentity(page: WebShellPageState, text: string): P
       `Identity refused: ${personId.length} characters, at most ${userIdLengthLimit} without control characters`,
     );
   }
-  page.personId = personId;
-  await storeUserId(page, personId);
+  await takeOverUserId(page, personId);
   sendAppSettings(page).catch((error: unknown) =>
     page.environment.log.reportError(error, 'App-settings request after an identity hand-over'),
   );

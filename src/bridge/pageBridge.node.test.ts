@@ -116,6 +116,7 @@ describeWithChromium('the page bridge through the page script in Chromium', (chr
       goBack: () => {},
       clearHistory: () => {},
       canGoBack: () => false,
+      isRendererGone: () => false,
       injectJavaScript: (code) => void bridge?.injectJavaScript(code),
     };
     handlers.onViewCreated(controller);

@@ -1,5 +1,4 @@
 import type { InterfaceKind } from '../platform/networkMonitor';
-import { latestRunPerPage } from '../page/latestRun';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
 /** Only these carry the service here; ethernet, vpn, bluetooth or other alone count as offline. */
@@ -15,14 +14,14 @@ function hasUsableInterface(kinds: readonly InterfaceKind[]): boolean {
  */
 export function runStartupProbe(page: WebShellPageState): void {
   page.environment.reachability.hasConnection().then(
-    (reachable) => page.setState({ hasInternet: reachable }),
+    (reachable) => page.apply(reachable ? 'reachable' : 'connectionLost'),
     (error: unknown) => page.environment.log.reportError(error, 'The reachability check failed'),
   );
 }
 
 /** Runs once after the first frame: from here on every interface change is checked. */
 export function watchInterfaces(page: WebShellPageState): void {
-  page.connectivitySubscription = page.networkMonitor.subscribe((kinds) => {
+  page.connectivitySubscription = page.environment.networkMonitor.subscribe((kinds) => {
     onInterfacesChanged(page, kinds).catch((error: unknown) =>
       page.environment.log.reportError(error, 'The interface change was not checked'),
     );
@@ -41,12 +40,10 @@ export function onInterfacesChanged(
   kinds: readonly InterfaceKind[],
 ): Promise<void> {
   page.connectionTypes = kinds;
-  return interfaceCheckOf(page).request();
+  return page.interfaceCheckRun.request(async (_previous, isOvertaken) => {
+    const latestKinds = page.connectionTypes;
+    const reachable = await page.environment.reachability.hasConnection();
+    if (isOvertaken()) return;
+    if (!hasUsableInterface(latestKinds) || !reachable) page.apply('connectionLost');
+  });
 }
-
-const interfaceCheckOf = latestRunPerPage((page) => async (_previous, isOvertaken) => {
-  const kinds = page.connectionTypes;
-  const reachable = await page.environment.reachability.hasConnection();
-  if (isOvertaken()) return;
-  if (!hasUsableInterface(kinds) || !reachable) page.setState({ hasInternet: false });
-});

@@ -59,6 +59,7 @@ describe('the page state hub', () => {
       goBack: () => {},
       clearHistory: () => {},
       canGoBack: () => false,
+      isRendererGone: () => false,
       injectJavaScript: () => {},
     });
     expect(listener).not.toHaveBeenCalled();

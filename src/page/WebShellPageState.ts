@@ -1,31 +1,24 @@
 import type { DeviceInfoProvider } from '../platform/deviceInfo';
 import type { HttpClient } from '../platform/http';
-import type { InterfaceKind, NetworkInterfaceMonitor } from '../platform/networkMonitor';
+import type { InterfaceKind } from '../platform/networkMonitor';
 import type { SecureKeyValueStore } from '../platform/secureStore';
 import type { Subscription } from '../platform/subscription';
 import type { WebViewController } from '../platform/webView';
+import { IdentityRecord } from './identityRecord';
+import { JavaScriptHandlers } from './javaScriptHandlers';
+import { LatestRun } from './latestRun';
 import { type Completion, completed, type NoticeCenter, type NoticeCloseReason } from './notices';
+import { WaitingAddress } from './openFromOutside';
+import {
+  initialPageFlags,
+  type PageFlags,
+  type PageTransition,
+  pageTransitions,
+} from './pageFlags';
 import type { PageEnvironment } from './pageEnvironment';
-
-/** The fields the layout renders from. They change only through `setState`, which rebuilds. */
-export interface PageFlags {
-  readonly hasInternet: boolean;
-  readonly pageHealthy: boolean;
-  readonly retrying: boolean;
-  readonly pageLoaded: boolean;
-  readonly splashFinished: boolean;
-  /** Bumped to replace a web view whose renderer died; the new view loads the home page. */
-  readonly webViewGeneration: number;
-}
-
-const initialFlags: PageFlags = {
-  hasInternet: true,
-  pageHealthy: true,
-  retrying: false,
-  pageLoaded: false,
-  splashFinished: false,
-  webViewGeneration: 0,
-};
+import { PageMessageSenders } from './pageMessageSenders';
+import { RedirectLoopGuard } from './redirectLoopGuard';
+import { RendererDeaths } from './rendererRecovery';
 
 export interface StartupTask {
   name: string;
@@ -33,27 +26,57 @@ export interface StartupTask {
 }
 
 /**
- * The hub of the page. Subsystems act on the page only through it: layout fields through
- * `setState` (a rebuild), the others by plain assignment (nobody is notified).
+ * The hub of the page: everything the page holds is listed here, with who writes it.
+ * - The layout's flags change only by the named transitions of pageFlags.ts (`apply`), each a
+ *   rebuild request.
+ * - Every plain field has one writing module, named at the field (`npm run lint` checks it:
+ *   lint/pageState.js); the others only read it. None of them asks for a rebuild.
+ * - The parts at the end keep their state to themselves and change it by their own methods.
  */
 export class WebShellPageState {
   readonly deviceInfo: DeviceInfoProvider;
+  /** Written by the version lookup (shell/startupTasks.ts). */
   appVersion: string | undefined = undefined;
+  /** Written here, by `attachWebViewController`. */
   webViewController: WebViewController | undefined = undefined;
   readonly httpClient: HttpClient;
+  /** Written by connectivity/connectivityMonitor.ts after the first frame. */
   connectivitySubscription: Subscription | undefined = undefined;
-  readonly networkMonitor: NetworkInterfaceMonitor;
   readonly secureStore: SecureKeyValueStore;
+  /** Written by webview/webViewEvents.ts at every page load start. */
   atHome = true;
+  /** Written by connectivity/connectivityMonitor.ts at every interface change. */
   connectionTypes: readonly InterfaceKind[] = [];
+  /** Written by shell/backPolicy.ts. */
   exitPrompt: Completion<NoticeCloseReason> = completed<NoticeCloseReason>('remove');
+  /** Written by registration/identity.ts: the start-up read, a hand-over, a log-out. */
   personId: string | undefined = undefined;
-  /** The page shows something in full screen (a video); Back leaves it first. */
+  /**
+   * The page shows something in full screen (a video); Back leaves it first. Written by
+   * webview/fullscreen.ts.
+   */
   isFullscreen = false;
-  /** The outdated-engine notice was shown in this run of the app. */
+  /** The outdated-engine notice was shown in this run. Written by webview/engineVersion.ts. */
   hasShownEngineNotice = false;
 
-  private flags: PageFlags = initialFlags;
+  /** When the renderer died lately (rendererRecovery.ts). */
+  readonly renderer = new RendererDeaths();
+  /** The address from outside that waits for a usable web view (openFromOutside.ts). */
+  readonly outsideOpen = new WaitingAddress();
+  /** Log-outs seen and the log-out mark (registration/identity.ts). */
+  readonly identity = new IdentityRecord();
+  /** One registration at a time (registration/appSettingsRequest.ts). */
+  readonly registrationRun = new LatestRun<string | undefined>();
+  /** One interface check at a time (connectivity/connectivityMonitor.ts). */
+  readonly interfaceCheckRun = new LatestRun<void>();
+  /** The redirects the page's navigation decision re-issued (webview/navigationDecision.ts). */
+  readonly redirects = new RedirectLoopGuard();
+  /** Whose web view messages are heard (webview/pageMessages.ts). */
+  readonly messageSenders: PageMessageSenders;
+  /** The handlers offered to the page's calls (webview/webViewEvents.ts adds them). */
+  readonly javaScriptHandlers = new JavaScriptHandlers();
+
+  private flags: PageFlags = initialPageFlags;
   private readonly listeners = new Set<() => void>();
   private readonly controllerListeners = new Set<(controller: WebViewController) => void>();
   private hasInitialized = false;
@@ -65,8 +88,8 @@ export class WebShellPageState {
   ) {
     this.deviceInfo = environment.createDeviceInfo();
     this.httpClient = environment.createHttpClient({ acceptsEveryStatus: true });
-    this.networkMonitor = environment.networkMonitor;
     this.secureStore = environment.createSecureStore();
+    this.messageSenders = new PageMessageSenders(environment.addresses.homeUrl, environment.log);
   }
 
   get hasInternet(): boolean {
@@ -88,7 +111,15 @@ export class WebShellPageState {
     return this.flags.webViewGeneration;
   }
 
-  /** The rebuild request: assigns the given layout fields and re-renders, even when unchanged. */
+  /** Applies a transition of the page's flags (pageFlags.ts), with a rebuild. */
+  apply(transition: PageTransition): void {
+    this.setState(pageTransitions[transition](this.flags));
+  }
+
+  /**
+   * The rebuild request: assigns the given layout fields and re-renders, even when unchanged. The
+   * app changes flags only through `apply` (lint/pageState.js keeps it so); tests set them here.
+   */
   setState(change: Partial<PageFlags>): void {
     if (this.wasDisposed) return;
     this.flags = { ...this.flags, ...change };

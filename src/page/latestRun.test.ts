@@ -1,6 +1,6 @@
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
-import { latestRunPerPage } from './latestRun';
+import { LatestRun } from './latestRun';
 import { WebShellPageState } from './WebShellPageState';
 
 function deferred() {
@@ -14,10 +14,9 @@ function deferred() {
 }
 
 function setUp() {
-  const page = new WebShellPageState(createFakeEnvironment().environment, new FakeNoticeCenter());
   const gates: ReturnType<typeof deferred>[] = [];
   const runs: { previous: number | undefined; wasOvertaken?: boolean }[] = [];
-  const runOf = latestRunPerPage<number>(() => async (previous, isOvertaken) => {
+  const work = async (previous: number | undefined, isOvertaken: () => boolean) => {
     const record: (typeof runs)[number] = { previous };
     runs.push(record);
     const gate = deferred();
@@ -25,15 +24,16 @@ function setUp() {
     await gate.promise;
     record.wasOvertaken = isOvertaken();
     return runs.length;
-  });
-  return { page, gates, runs, runOf };
+  };
+  const series = new LatestRun<number>();
+  return { gates, runs, work, request: () => series.request(work) };
 }
 
 describe('work that runs one at a time for the latest request', () => {
   it('answers a burst during a run with one more run, which gets the result before it', async () => {
-    const { page, gates, runs, runOf } = setUp();
-    const first = runOf(page).request();
-    const burst = [runOf(page).request(), runOf(page).request(), runOf(page).request()];
+    const { gates, runs, request } = setUp();
+    const first = request();
+    const burst = [request(), request(), request()];
     expect(burst.every((request) => request === first)).toBe(true);
     gates[0].resolve();
     await new Promise((resolve) => setImmediate(resolve));
@@ -46,11 +46,11 @@ describe('work that runs one at a time for the latest request', () => {
   });
 
   it('starts a new series after a run fails, and after one ends', async () => {
-    const { page, gates, runs, runOf } = setUp();
-    const failing = runOf(page).request();
+    const { gates, runs, request } = setUp();
+    const failing = request();
     gates[0].reject(new Error('down'));
     await expect(failing).rejects.toThrow('down');
-    const next = runOf(page).request();
+    const next = request();
     expect(next).not.toBe(failing);
     gates[1].resolve();
     await next;
@@ -59,12 +59,16 @@ describe('work that runs one at a time for the latest request', () => {
 
   it('keeps the runs of different pages apart', async () => {
     const one = setUp();
+    const page = new WebShellPageState(createFakeEnvironment().environment, new FakeNoticeCenter());
     const other = new WebShellPageState(
       createFakeEnvironment().environment,
       new FakeNoticeCenter(),
     );
-    const first = one.runOf(one.page).request();
-    expect(one.runOf(other).request()).not.toBe(first);
+    const work = async () => {
+      await one.work(undefined, () => false);
+    };
+    const first = page.interfaceCheckRun.request(work);
+    expect(other.interfaceCheckRun.request(work)).not.toBe(first);
     expect(one.runs).toHaveLength(2);
   });
 });

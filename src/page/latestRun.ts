@@ -1,52 +1,33 @@
-import type { WebShellPageState } from './WebShellPageState';
-
 /**
  * Work of a page that runs one at a time, for the latest request: a request while a run is on its
  * way asks for one more run after it, however many arrive, and every requester waits for the runs
  * in progress. Each run gets the result of the run before it in the same series, and can ask
- * whether a newer request came while it ran.
+ * whether a newer request came while it ran. The page holds one for each such piece of work.
  */
-export interface LatestRun {
-  request(): Promise<void>;
-}
+export type Run<T> = (previous: T | undefined, isOvertaken: () => boolean) => Promise<T>;
 
-type Run<T> = (previous: T | undefined, isOvertaken: () => boolean) => Promise<T>;
+export class LatestRun<T> {
+  private requests = 0;
+  private running: Promise<void> | undefined;
+  private latest: Run<T> | undefined;
 
-/** One such run per page, made when the page first asks for it. */
-export function latestRunPerPage<T>(
-  runFor: (page: WebShellPageState) => Run<T>,
-): (page: WebShellPageState) => LatestRun {
-  const runs = new WeakMap<WebShellPageState, LatestRun>();
-  return (page) => {
-    let latestRun = runs.get(page);
-    if (latestRun === undefined) {
-      latestRun = createLatestRun(runFor(page));
-      runs.set(page, latestRun);
-    }
-    return latestRun;
-  };
-}
-
-function createLatestRun<T>(run: Run<T>): LatestRun {
-  let requests = 0;
-  let running: Promise<void> | undefined;
-
-  async function runUntilLatest(): Promise<void> {
-    let previous: T | undefined;
-    for (;;) {
-      const requestsBefore = requests;
-      previous = await run(previous, () => requests !== requestsBefore);
-      if (requests === requestsBefore) return;
-    }
+  /** Asks for a run of `run` (the work of the latest request runs). */
+  request(run: Run<T>): Promise<void> {
+    this.requests += 1;
+    this.latest = run;
+    this.running ??= this.runUntilLatest().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
   }
 
-  return {
-    request() {
-      requests += 1;
-      running ??= runUntilLatest().finally(() => {
-        running = undefined;
-      });
-      return running;
-    },
-  };
+  private async runUntilLatest(): Promise<void> {
+    let previous: T | undefined;
+    for (;;) {
+      const requestsBefore = this.requests;
+      const run = this.latest as Run<T>;
+      previous = await run(previous, () => this.requests !== requestsBefore);
+      if (this.requests === requestsBefore) return;
+    }
+  }
 }

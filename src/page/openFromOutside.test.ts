@@ -3,7 +3,7 @@ import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { recordingController } from '../../test/fakes/webView';
 import type { WebViewController } from '../platform/webView';
 import { openWhenWebViewReady } from './openFromOutside';
-import { onRendererGone, onWebViewCreated } from './rendererRecovery';
+import { onRendererGone } from './rendererRecovery';
 import { WebShellPageState } from './WebShellPageState';
 
 const home = 'https://app.velmora.test';
@@ -15,7 +15,6 @@ function createPage() {
 
 /** What the web view handlers do when a view is created. */
 function createView(page: WebShellPageState, controller: WebViewController) {
-  onWebViewCreated(page);
   page.attachWebViewController(controller);
 }
 
@@ -45,6 +44,7 @@ describe('an address from outside the page', () => {
     const page = createPage();
     const dead = recordingController();
     createView(page, dead.controller);
+    dead.controller.loseRenderer();
     onRendererGone(page);
     openWhenWebViewReady(page, `${home}/orders/7`);
     expect(dead.urls()).toEqual([]);

@@ -1,9 +1,24 @@
 import { loadWithAppHeaders } from './pageOperations';
-import { isWebViewDead } from './rendererRecovery';
 import type { WebShellPageState } from './WebShellPageState';
 
-/** The address waiting for a usable web view, per page: only the latest one is kept. */
-const waiting = new WeakMap<WebShellPageState, string>();
+/** The address from outside that waits for a usable web view: only the latest one is kept. */
+export class WaitingAddress {
+  private url: string | undefined;
+
+  /** Keeps `url` in place of any kept one; true when none was waiting before. */
+  keep(url: string): boolean {
+    const wasWaiting = this.url !== undefined;
+    this.url = url;
+    return !wasWaiting;
+  }
+
+  /** The kept address, which stops waiting. */
+  take(): string | undefined {
+    const { url } = this;
+    this.url = undefined;
+    return url;
+  }
+}
 
 /**
  * Opens an address that came from outside the page (a tapped notification, a link that opened
@@ -12,17 +27,15 @@ const waiting = new WeakMap<WebShellPageState, string>();
  * next view's controller is attached; a later address replaces a kept one.
  */
 export function openWhenWebViewReady(page: WebShellPageState, url: string): void {
-  if (page.webViewController !== undefined && !isWebViewDead(page)) {
+  const controller = page.webViewController;
+  if (controller !== undefined && !controller.isRendererGone()) {
     loadWithAppHeaders(page, url);
     return;
   }
-  const isAlreadyWaiting = waiting.has(page);
-  waiting.set(page, url);
-  if (isAlreadyWaiting) return;
+  if (!page.outsideOpen.keep(url)) return;
   const stopWaiting = page.onWebViewControllerAttached(() => {
     stopWaiting();
-    const kept = waiting.get(page);
-    waiting.delete(page);
+    const kept = page.outsideOpen.take();
     if (kept !== undefined) loadWithAppHeaders(page, kept);
   });
 }

@@ -1,7 +1,6 @@
 import type { WebRequest, WebViewController } from '../platform/webView';
 import { buildAppHeaders } from './appHeaders';
 import { isServiceAddress } from '../addresses/origin';
-import { isWebViewDead, replaceWebView } from './rendererRecovery';
 import { classifyAddress } from '../addresses/schemeRule';
 import type { WebShellPageState } from './WebShellPageState';
 
@@ -42,11 +41,12 @@ export function loadWithAppHeaders(page: WebShellPageState, url: string): void {
 
 /** Run by the offline overlay's retry button. */
 export function retryLoad(page: WebShellPageState): void {
+  const controller = page.webViewController;
   // A view whose renderer died cannot reload: a new one loads the home page instead.
-  if (isWebViewDead(page)) {
-    replaceWebView(page, { retrying: true });
+  if (controller?.isRendererGone()) {
+    page.apply('retryStartedInNewView');
     return;
   }
-  page.webViewController?.reload();
-  page.setState({ retrying: true });
+  controller?.reload();
+  page.apply('retryStarted');
 }

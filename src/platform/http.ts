@@ -35,8 +35,8 @@ export interface OutgoingHttpRequest {
 export interface HttpHooks {
   /** Runs on every request just before it is sent; may change its headers. */
   onRequest(request: OutgoingHttpRequest): void;
-  /** Its result is the request's result. */
-  onResponse(response: HttpResponse): HttpResponse;
+  /** Sees every response; the request resolves with the response as it came. */
+  onResponse(response: HttpResponse): void;
   /** The request fails with whatever this throws. */
   onError(error: unknown): never;
 }

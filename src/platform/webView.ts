@@ -16,6 +16,11 @@ export interface WebViewController {
   clearHistory(): void;
   /** The latest answer the view reported; the view cannot be asked synchronously. */
   canGoBack(): boolean;
+  /**
+   * True once the view's renderer died: the view is unusable and waits for its replacement. The
+   * one record of a renderer's death.
+   */
+  isRendererGone(): boolean;
   injectJavaScript(code: string): void;
 }
 

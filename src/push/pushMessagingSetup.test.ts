@@ -4,7 +4,7 @@ import { FakePushMessaging } from '../../test/fakes/push';
 import { recordingController } from '../../test/fakes/webView';
 import type { PushMessage } from '../platform/push';
 import * as pageOperations from '../page/pageOperations';
-import { onRendererGone, onWebViewCreated } from '../page/rendererRecovery';
+import { onRendererGone } from '../page/rendererRecovery';
 import { WebShellPageState } from '../page/WebShellPageState';
 import { runPushMessagingSetup } from './pushMessagingSetup';
 
@@ -25,11 +25,11 @@ function message(data: PushMessage['data'], messageId?: string): PushMessage {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the push setup', () => {
-  it('registers the background handler, asks the permission, listens and subscribes to the topic', async () => {
+  it('asks the permission, listens and subscribes to the topic, and leaves the background handler to the process start', async () => {
     const { page, push } = createPage();
     runPushMessagingSetup(page);
     await settle();
-    expect(push.backgroundHandlers).toHaveLength(1);
+    expect(push.backgroundHandlers).toHaveLength(0);
     expect(push.permissionRequests).toEqual([
       {
         alert: true,
@@ -63,14 +63,6 @@ describe('the push setup', () => {
     expect(log.errors).toHaveLength(3);
     expect(push.openedListenerCount).toBe(1);
     expect(push.topics).toEqual(['velmora_broadcast']);
-  });
-
-  it('gives a background handler that only starts the platform, without options', async () => {
-    const { page, push } = createPage();
-    runPushMessagingSetup(page);
-    await push.backgroundHandlers[0](message({ url: `${home}/x` }));
-    expect(push.initializations).toEqual([undefined]);
-    expect(page.webViewController).toBeUndefined();
   });
 });
 
@@ -129,14 +121,13 @@ describe('a tapped notification', () => {
   it('while the web view is dead is kept and loaded in the view that replaces it', async () => {
     const { page, push } = createPage();
     const dead = recordingController();
-    onWebViewCreated(page);
     page.attachWebViewController(dead.controller);
     runPushMessagingSetup(page);
     await settle();
+    dead.controller.loseRenderer();
     onRendererGone(page);
     push.tapInBackground(message({ url: `${home}/orders/7` }, 'm-1'));
     const replacement = recordingController();
-    onWebViewCreated(page);
     page.attachWebViewController(replacement.controller);
     expect(dead.loads).toEqual([]);
     expect(replacement.loads.map((request) => request.url)).toEqual([`${home}/orders/7`]);

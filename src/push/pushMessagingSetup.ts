@@ -1,6 +1,5 @@
 import type { NotificationPermissionOptions } from '../platform/push';
 import type { WebShellPageState } from '../page/WebShellPageState';
-import { createBackgroundMessageHandler } from './backgroundMessageHandler';
 import { createNotificationOpener } from './notificationOpener';
 
 /** Every installation listens to it. */
@@ -28,8 +27,8 @@ export function runPushMessagingSetup(page: WebShellPageState): void {
   const report = (context: string) => (error: unknown) =>
     page.environment.log.reportError(error, context);
 
-  // Already registered at process start (see main.tsx); registering again changes nothing.
-  push.setBackgroundMessageHandler(createBackgroundMessageHandler(push));
+  // The background message handler is not registered here: that is done once per process, before
+  // any UI (registerBackgroundMessageHandler, from main.tsx).
   push
     .requestPermission(notificationPermissionOptions)
     .catch(report('The notification permission request failed'));

@@ -1,5 +1,4 @@
 import type { HttpHeaderEntries } from '../platform/http';
-import { latestRunPerPage } from '../page/latestRun';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { describeDevice } from './deviceDescription';
 
@@ -30,17 +29,15 @@ export class RegistrationTimeoutError extends Error {
  * thousands of times makes two requests, not thousands.
  */
 export function sendAppSettings(page: WebShellPageState): Promise<void> {
-  return registrationOf(page).request();
+  return page.registrationRun.request(async (registered) => {
+    try {
+      return await withinTimeLimit((signal) => sendOnce(page, registered, signal));
+    } catch (error) {
+      page.environment.log.reportError(error, 'The app-settings request failed');
+      return undefined;
+    }
+  });
 }
-
-const registrationOf = latestRunPerPage<string | undefined>((page) => async (registered) => {
-  try {
-    return await withinTimeLimit((signal) => sendOnce(page, registered, signal));
-  } catch (error) {
-    page.environment.log.reportError(error, 'The app-settings request failed');
-    return undefined;
-  }
-});
 
 async function withinTimeLimit<T>(attempt: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const abort = new AbortController();
@@ -93,13 +90,13 @@ async function sendOnce(
 
 /**
  * The hooks of the page's HTTP client, which carries only this request. Every status is already a
- * response (the client accepts all of them); the hooks add the content type and change nothing
- * else.
+ * response (the client accepts all of them), which completes the request as it came; the hooks add
+ * the content type and change nothing else.
  */
 export function installRegistrationInterceptor(page: WebShellPageState): void {
   page.httpClient.installHooks({
     onRequest: (request) => request.headers.set('content-Type', appSettingsContentType),
-    onResponse: (response) => response,
+    onResponse: () => {},
     onError: (error) => {
       throw error;
     },

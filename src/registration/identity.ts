@@ -26,20 +26,22 @@ export function readStoredUserId(page: WebShellPageState): Promise<string | null
   return page.secureStore.read(userIdKey);
 }
 
-// Pages whose store may still hold the log-out mark: a new id stored later removes it.
-const marked = new WeakSet<WebShellPageState>();
-
 export async function storeUserId(page: WebShellPageState, userId: string): Promise<void> {
   await page.secureStore.write(userIdKey, userId);
-  if (marked.has(page)) {
+  if (page.identity.mayHoldLogOutMark) {
     await page.secureStore.remove(loggedOutKey);
-    marked.delete(page);
+    page.identity.noteLogOutMark(false);
   }
 }
 
-// Log-outs per page, so that a start-up read that was still on its way cannot bring back the id.
-const clearCounts = new WeakMap<WebShellPageState, number>();
-const clearCount = (page: WebShellPageState) => clearCounts.get(page) ?? 0;
+/**
+ * Takes over a user id the page handed over: at once in memory (the next page load carries it),
+ * then in the store. A failing store write leaves `personId` set.
+ */
+export async function takeOverUserId(page: WebShellPageState, userId: string): Promise<void> {
+  page.personId = userId;
+  await storeUserId(page, userId);
+}
 
 /**
  * Forgets the signed-in user, in memory at once (the next loads stop carrying the id) and in the
@@ -47,12 +49,12 @@ const clearCount = (page: WebShellPageState) => clearCounts.get(page) ?? 0;
  * still the result.
  */
 export async function clearStoredIdentity(page: WebShellPageState): Promise<void> {
-  clearCounts.set(page, clearCount(page) + 1);
+  page.identity.recordLogOut();
   page.personId = undefined;
   try {
     await page.secureStore.remove(userIdKey);
   } catch (error) {
-    marked.add(page);
+    page.identity.noteLogOutMark(true);
     await page.secureStore
       .write(loggedOutKey, 'true')
       .catch((markError: unknown) =>
@@ -80,13 +82,13 @@ async function finishEarlierLogOut(
   isOvertaken: () => boolean,
 ): Promise<boolean> {
   if ((await page.secureStore.read(loggedOutKey)) === null) return false;
-  marked.add(page);
+  page.identity.noteLogOutMark(true);
   // An id handed over meanwhile is the new user's: its own store write removes the mark.
   if (isOvertaken()) return true;
   try {
     await page.secureStore.remove(userIdKey);
     await page.secureStore.remove(loggedOutKey);
-    marked.delete(page);
+    page.identity.noteLogOutMark(false);
   } catch (error) {
     page.environment.log.reportError(error, 'The logged-out user id could not be removed');
   }
@@ -117,9 +119,10 @@ async function readUsableStoredUserId(
  * read overtaken by a log-out or a hand-over: the stale id it brings is not taken.
  */
 export async function startUserIdRead(page: WebShellPageState): Promise<void> {
-  const before = { clears: clearCount(page), personId: page.personId };
+  const before = { logOuts: page.identity.logOutCount, personId: page.personId };
   // A log-out or a hand-over while the store answered is newer than what the store held.
-  const isOvertaken = () => clearCount(page) !== before.clears || page.personId !== before.personId;
+  const isOvertaken = () =>
+    page.identity.logOutCount !== before.logOuts || page.personId !== before.personId;
   let userId: string | null;
   try {
     userId = await readUsableStoredUserId(page, isOvertaken);

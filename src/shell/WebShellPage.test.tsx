@@ -27,7 +27,7 @@ import { exitPromptText } from './backPolicy';
 import { actionNoticeDisplayMs, noticeDisplayMs } from './noticeQueue';
 import { WebShellPage } from './WebShellPage';
 import { firstLoadWaitAfterVideoMs } from './firstLoadWait';
-import { onPageLoadError, onPageProgress } from '../webview/webViewEvents';
+import { onPageProgress } from '../webview/webViewEvents';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -193,7 +193,7 @@ describe('the page layout', () => {
       await happen(() => player.playToEnd());
       await advance(firstLoadWaitAfterVideoMs);
       expect(isShown('splash-layer')).toBe(false);
-      await happen(() => onPageLoadError(page));
+      await happen(() => page.apply('loadFailed'));
       expect(isShown('offline-layer')).toBe(true);
       expect(screen.getByText(retryLabel)).toBeTruthy();
     });

@@ -43,7 +43,7 @@ export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
   const insets = useSystemInsets();
   const keyboardHeight = useKeyboardHeight();
 
-  const onSplashEnd = useCallback(() => page.setState({ splashFinished: true }), [page]);
+  const onSplashEnd = useCallback(() => page.apply('splashEnded'), [page]);
   const onRetry = useCallback(() => retryLoad(page), [page]);
   // A fresh configuration at every build; the watcher sends its events through the latest.
   const sessionTimeout = createSessionTimeoutConfig(() => onSessionTimeout(page));
@@ -86,7 +86,7 @@ export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
               accessibilityElementsHidden={isWebViewCovered}
               testID="web-view-layer"
             >
-              <ShellWebView page={page} key={flags.webViewGeneration} />
+              <ShellWebView page={page} />
             </View>
             <FadingLayer hidden={offlineHidden} isCovered={isOfflineCovered} testID="offline-layer">
               <OfflineOverlay

@@ -1,6 +1,6 @@
 import type { BackAnswer } from '../platform/backAction';
 import { completionOf } from '../page/notices';
-import { exitFullscreenScript } from '../webview/fullscreen';
+import { leaveFullscreen } from '../webview/fullscreen';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
 export type { BackAnswer };
@@ -22,13 +22,8 @@ export class BackPolicy {
   /** Decides at once: React Native's back handler cannot wait for an answer. */
   readonly onBack = (): BackAnswer => {
     const page = this.page;
-    // Full screen (a video) is left first, as in a browser. Taken as left at once: should the
-    // page not leave it, the next Back goes on as usual rather than being held here.
-    if (page.isFullscreen && page.webViewController !== undefined) {
-      page.isFullscreen = false;
-      page.webViewController.injectJavaScript(exitFullscreenScript);
-      return 'stay';
-    }
+    // Full screen (a video) is left first, as in a browser.
+    if (leaveFullscreen(page)) return 'stay';
     if (page.atHome && page.exitPrompt.isDone && !this.hasLocalBackStep()) {
       page.notices.hideVisible();
       page.exitPrompt = completionOf(page.notices.show(exitPromptText, { ahead: true }));

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import type { PageFlags, WebShellPageState } from '../page/WebShellPageState';
+import type { PageFlags } from '../page/pageFlags';
+import type { WebShellPageState } from '../page/WebShellPageState';
 
 /** How long the splash still waits for the first completed page load once its video has ended. */
 export const firstLoadWaitAfterVideoMs = 15_000;
@@ -10,7 +11,7 @@ export const firstLoadWaitAfterVideoMs = 15_000;
  * splash for good, away from the page and from the offline overlay with its retry.
  */
 function onFirstLoadOverdue(page: WebShellPageState): void {
-  page.setState({ pageLoaded: true });
+  page.apply('splashReleased');
 }
 
 /**

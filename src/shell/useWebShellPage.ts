@@ -2,7 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { NoticeCenter } from '../page/notices';
 import type { PageEnvironment } from '../page/pageEnvironment';
 import { startupTasks } from './startupTasks';
-import { type PageFlags, type StartupTask, WebShellPageState } from '../page/WebShellPageState';
+import type { PageFlags } from '../page/pageFlags';
+import { type StartupTask, WebShellPageState } from '../page/WebShellPageState';
 
 /** Creates the page state once, starts its tasks, renders from its flags and disposes of it. */
 export function useWebShellPage(

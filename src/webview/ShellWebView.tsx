@@ -12,8 +12,9 @@ export const downloadTexts = {
 };
 
 /**
- * The page's web view, bound to the page state. A view whose renderer died is replaced by a new
- * one (a new generation, a new key), which loads the home page with the headers known then.
+ * The page's web view, bound to the page state. A new `webViewGeneration` (a renderer that died,
+ * a retry of its view) replaces the view by a new one, keyed here and nowhere else; it loads the
+ * home page with the headers known then. The handlers and their state stay the page's.
  */
 export function ShellWebView({ page }: { page: WebShellPageState }) {
   const { webViewGeneration } = useSyncExternalStore(page.subscribe, page.getFlags);

@@ -1,11 +1,25 @@
+import type { WebShellPageState } from '../page/WebShellPageState';
+import { exitFullscreenScript } from './pageScript';
+
+// The one writer of `isFullscreen`: the page script reports full screen, and a new view or a new
+// document is never in it (the engine left it with the old one).
+
+export function onFullscreenReported(page: WebShellPageState, isFullscreen: boolean): void {
+  page.isFullscreen = isFullscreen;
+}
+
+export function onFullscreenLeftWithDocument(page: WebShellPageState): void {
+  page.isFullscreen = false;
+}
+
 /**
- * Leaves the page's full screen. The library offers no way to close the engine's full-screen view
- * from the app; the page's own `exitFullscreen` makes the engine close it (onHideCustomView).
+ * Leaves the page's full screen, for Back; false when the page is not in it. Taken as left at
+ * once: should the page not leave it, the next Back goes on as usual rather than being held here.
  */
-export const exitFullscreenScript = `(function (document) {
-  var exit = document.exitFullscreen || document.webkitExitFullscreen;
-  if (!(document.fullscreenElement || document.webkitFullscreenElement) || !exit) return;
-  var leaving = exit.call(document);
-  if (leaving && typeof leaving.catch === 'function') leaving.catch(function () {});
-})(document);
-true;`;
+export function leaveFullscreen(page: WebShellPageState): boolean {
+  const controller = page.webViewController;
+  if (!page.isFullscreen || controller === undefined) return false;
+  page.isFullscreen = false;
+  controller.injectJavaScript(exitFullscreenScript);
+  return true;
+}

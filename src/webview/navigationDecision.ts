@@ -3,7 +3,6 @@ import { isServiceAddress } from '../addresses/origin';
 import { loadInWebView } from '../page/pageOperations';
 import { classifyAddress } from '../addresses/schemeRule';
 import type { WebShellPageState } from '../page/WebShellPageState';
-import type { RedirectLoopGuard } from './redirectLoopGuard';
 
 /**
  * The answer to a navigation the web view asks about: true follows it as it came. It answers at
@@ -24,16 +23,15 @@ export function decideNavigation(
   page: WebShellPageState,
   controller: WebViewController,
   navigation: WebNavigation,
-  redirects: RedirectLoopGuard,
 ): boolean {
   const { addresses, log, urlLauncher } = page.environment;
   const { url } = navigation;
   // A navigation of the page that is not a redirect starts a chain of its own.
-  if (navigation.isForMainFrame && !navigation.isRedirect) redirects.startChain();
+  if (navigation.isForMainFrame && !navigation.isRedirect) page.redirects.startChain();
   switch (classifyAddress(url)) {
     case 'web':
       if (!isServiceAddress(addresses.homeUrl, url) && !navigation.isRedirect) return true;
-      reissue(page, controller, navigation, redirects);
+      reissue(page, controller, navigation);
       return false;
     case 'inline':
       return true;
@@ -56,12 +54,11 @@ function reissue(
   page: WebShellPageState,
   controller: WebViewController,
   { url, isRedirect }: WebNavigation,
-  redirects: RedirectLoopGuard,
 ): void {
   const { log } = page.environment;
-  if (isRedirect && redirects.isLooping(url)) {
+  if (isRedirect && page.redirects.isLooping(url)) {
     log.developer('Stopped a redirect loop');
-    page.setState({ pageHealthy: false, retrying: false });
+    page.apply('redirectLoopStopped');
     return;
   }
   Promise.resolve()

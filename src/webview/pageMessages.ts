@@ -2,105 +2,11 @@ import { handleConsoleMessage } from '../bridge/consoleBridge';
 import { saveDownload } from '../bridge/fileDownload';
 import type { WebMessage, WebViewController } from '../platform/webView';
 import { noticeOutdatedEngine } from './engineVersion';
-import type { JavaScriptHandlers } from './javaScriptHandlers';
-import { serviceOriginOf } from '../addresses/origin';
-import type { AppLog } from '../platform/log';
+import { onFullscreenReported } from './fullscreen';
+import type { JavaScriptHandlers } from '../page/javaScriptHandlers';
 import type { WebShellPageState } from '../page/WebShellPageState';
-
-/**
- * What the page script posts (see pageScript.ts): a frame of a one-line JSON header and, for a
- * console message, a line break and the text as it is. Only the short header goes through
- * JSON.parse: a console text may be megabytes of image, and parsing it as JSON would cost more
- * than everything else the app does with it.
- */
-export type PageMessage =
-  | { type: 'console'; level: string; text: string }
-  | { type: 'call'; id: number; name: string; args: unknown[] }
-  | DownloadMessage
-  | { type: 'fullscreen'; isFullscreen: boolean }
-  | { type: 'engine'; majorVersion: number };
-
-/**
- * A file the page built or fetched for the user: its bytes as base64 in the body, or, when the
- * page could not read it, the reason instead (and no body).
- */
-export type DownloadMessage =
-  | { type: 'download'; name: string; mimeType: string; base64: string }
-  | { type: 'download'; name: string; problem: 'tooLarge' | 'unreadable' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The frame of a console message, as the page script builds it. */
-export function consoleFrame(level: string, text: string): string {
-  return `${JSON.stringify({ type: 'console', level })}\n${text}`;
-}
-
-/**
- * A message as read from its frame, a console text left in place: it is `frame` from
- * `textStart` on, so that megabytes of image are not copied out of the frame only to be read.
- */
-type FramedMessage =
-  | { type: 'console'; level: string; frame: string; textStart: number }
-  | Exclude<PageMessage, { type: 'console' }>;
-
-function readFrame(data: string): FramedMessage | null {
-  const headerEnd = data.indexOf('\n');
-  let header: unknown;
-  try {
-    header = JSON.parse(headerEnd === -1 ? data : data.slice(0, headerEnd));
-  } catch {
-    return null;
-  }
-  if (!isRecord(header)) return null;
-  if (header.type === 'console') {
-    const { level } = header;
-    return typeof level === 'string' && headerEnd !== -1
-      ? { type: 'console', level, frame: data, textStart: headerEnd + 1 }
-      : null;
-  }
-  if (header.type === 'call') {
-    const { id, name, args } = header;
-    return headerEnd === -1 &&
-      typeof id === 'number' &&
-      Number.isSafeInteger(id) &&
-      typeof name === 'string' &&
-      Array.isArray(args)
-      ? { type: 'call', id, name, args }
-      : null;
-  }
-  if (header.type === 'download') {
-    const { name, mimeType, problem } = header;
-    if (typeof name !== 'string') return null;
-    if (problem === 'tooLarge' || problem === 'unreadable') {
-      return headerEnd === -1 ? { type: 'download', name, problem } : null;
-    }
-    return typeof mimeType === 'string' && headerEnd !== -1
-      ? { type: 'download', name, mimeType, base64: data.slice(headerEnd + 1) }
-      : null;
-  }
-  if (header.type === 'fullscreen') {
-    const { isFullscreen } = header;
-    return typeof isFullscreen === 'boolean' && headerEnd === -1
-      ? { type: 'fullscreen', isFullscreen }
-      : null;
-  }
-  if (header.type === 'engine') {
-    const { majorVersion } = header;
-    return Number.isSafeInteger(majorVersion) && headerEnd === -1
-      ? { type: 'engine', majorVersion: majorVersion as number }
-      : null;
-  }
-  return null;
-}
-
-/** The message the page script posted, or null for anything else. */
-export function parsePageMessage(data: string): PageMessage | null {
-  const message = readFrame(data);
-  if (message?.type !== 'console') return message;
-  return { type: 'console', level: message.level, text: message.frame.slice(message.textStart) };
-}
+import { settleFunctionName } from '../bridge/pageProtocol';
+import { readPageFrame } from './pageMessageFrames';
 
 /** Older engines end a string literal at a raw line or paragraph separator. */
 function escapeLineSeparators(source: string): string {
@@ -123,7 +29,8 @@ function sourceOf(value: unknown): string {
 
 /** The script that settles the page's pending call `id`. */
 export function settleScript(id: number, ok: boolean, value: unknown): string {
-  return `window.__velmoraSettle&&window.__velmoraSettle(${id},${ok},${sourceOf(value)});`;
+  const settle = `window.${settleFunctionName}`;
+  return `${settle}&&${settle}(${id},${ok},${sourceOf(value)});`;
 }
 
 function errorText(error: unknown): string {
@@ -149,42 +56,6 @@ async function answerCall(
   controller.injectJavaScript(reply);
 }
 
-const bareOriginPattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+$/;
-const absoluteAddressPattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
-/**
- * Decides whose messages are heard: frames of the service's origin, as the engine reports them
- * through its web message listener (a bare "scheme://host[:port]"). An engine without web message
- * listeners reports the page's full address for every frame, a foreign iframe's included, so no
- * sender can be told apart there and nothing is heard; a developer line says so once.
- */
-export class PageMessageSenders {
-  private readonly serviceOrigin: string;
-  private hasExplainedOldEngine = false;
-
-  constructor(
-    homeUrl: string,
-    private readonly log: AppLog,
-  ) {
-    this.serviceOrigin = serviceOriginOf(homeUrl);
-  }
-
-  isHeard(senderOrigin: string): boolean {
-    if (senderOrigin === this.serviceOrigin) return true;
-    if (absoluteAddressPattern.test(senderOrigin) && !bareOriginPattern.test(senderOrigin)) {
-      if (!this.hasExplainedOldEngine) {
-        this.hasExplainedOldEngine = true;
-        this.log.developer(
-          'Page messages are off: this web view reports page addresses, not frame origins (no web message listeners), so a foreign frame could pass for the service',
-        );
-      }
-      return false;
-    }
-    this.log.developer('Ignored a web view message from a frame outside the service');
-    return false;
-  }
-}
-
 /**
  * Handles a message posted in the web view. Only frames of the service's own origin are heard;
  * anything else is dropped with a log line that leaves its content out.
@@ -192,13 +63,11 @@ export class PageMessageSenders {
 export function handlePageMessage(
   page: WebShellPageState,
   controller: WebViewController,
-  handlers: JavaScriptHandlers,
-  senders: PageMessageSenders,
   message: WebMessage,
 ): void {
   const { log } = page.environment;
-  if (!senders.isHeard(message.senderOrigin)) return;
-  const parsed = readFrame(message.data);
+  if (!page.messageSenders.isHeard(message.senderOrigin)) return;
+  const parsed = readPageFrame(message.data);
   if (parsed === null) {
     log.developer('Ignored a web view message that the page script did not send');
     return;
@@ -216,14 +85,14 @@ export function handlePageMessage(
     return;
   }
   if (parsed.type === 'fullscreen') {
-    page.isFullscreen = parsed.isFullscreen;
+    onFullscreenReported(page, parsed.isFullscreen);
     return;
   }
   if (parsed.type === 'engine') {
     noticeOutdatedEngine(page, parsed.majorVersion);
     return;
   }
-  answerCall(handlers, controller, parsed).catch((error: unknown) =>
+  answerCall(page.javaScriptHandlers, controller, parsed).catch((error: unknown) =>
     log.reportError(error, 'A page call could not be answered'),
   );
 }

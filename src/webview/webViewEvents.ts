@@ -1,10 +1,10 @@
 import type { WebViewCallbacks, WebViewController } from '../platform/webView';
 import { clearStoredIdentity } from '../registration/identity';
-import { combineArguments, JavaScriptHandlers } from './javaScriptHandlers';
+import { onFullscreenLeftWithDocument } from './fullscreen';
+import { combineArguments } from './javaScriptHandlers';
 import { decideNavigation } from './navigationDecision';
-import { handlePageMessage, PageMessageSenders } from './pageMessages';
-import { RedirectLoopGuard } from './redirectLoopGuard';
-import { onRendererGone, onWebViewCreated } from '../page/rendererRecovery';
+import { handlePageMessage } from './pageMessages';
+import { onRendererGone } from '../page/rendererRecovery';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
 /**
@@ -37,51 +37,30 @@ export function onPageLoadStarted(
 
 /** Progress 100 marks the page loaded, and ends a running retry successfully. */
 export function onPageProgress(page: WebShellPageState, percent: number): void {
-  if (percent !== 100) return;
-  page.setState(
-    page.retrying
-      ? { pageLoaded: true, retrying: false, pageHealthy: true, hasInternet: true }
-      : { pageLoaded: true },
-  );
+  if (percent === 100) page.apply('loadCompleted');
 }
 
-/**
- * Any failed page load marks the page unhealthy and ends a running retry unsuccessfully. It also
- * lets the splash go: the engine's error page may never report 100, and a splash waiting for it
- * would cover the offline overlay and its retry for good.
- */
-export function onPageLoadError(page: WebShellPageState): void {
-  page.setState({ pageHealthy: false, retrying: false, pageLoaded: true });
-}
-
-/** The page's reactions to its web view. */
+/** The page's reactions to its web view. Their state is the page's (see WebShellPageState). */
 export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks {
-  const javaScriptHandlers = new JavaScriptHandlers();
-  const senders = new PageMessageSenders(page.environment.addresses.homeUrl, page.environment.log);
-  const redirects = new RedirectLoopGuard();
   return {
     onViewCreated: (controller) => {
-      onWebViewCreated(page);
-      page.isFullscreen = false;
+      onFullscreenLeftWithDocument(page);
       page.attachWebViewController(controller);
-      javaScriptHandlers.add('*', combineArguments);
+      page.javaScriptHandlers.add('*', combineArguments);
     },
     onLoadStarted: (controller, { url, isPageLoad }) => {
       // History changes made by the page's scripts are not loads.
       if (!isPageLoad) return;
-      // A new document is never in full screen; the engine left it with the old one.
-      page.isFullscreen = false;
+      onFullscreenLeftWithDocument(page);
       // A page committed: whatever redirects come next belong to a new navigation.
-      redirects.startChain();
+      page.redirects.startChain();
       onPageLoadStarted(page, url, controller);
     },
     onLoadStopped: (_controller, url) => page.environment.log.consoleLine(url ?? ''),
-    onLoadError: () => onPageLoadError(page),
+    onLoadError: () => page.apply('loadFailed'),
     onProgress: (_controller, percent) => onPageProgress(page, percent),
-    shouldStartLoad: (controller, navigation) =>
-      decideNavigation(page, controller, navigation, redirects),
-    onMessage: (controller, message) =>
-      handlePageMessage(page, controller, javaScriptHandlers, senders, message),
+    shouldStartLoad: (controller, navigation) => decideNavigation(page, controller, navigation),
+    onMessage: (controller, message) => handlePageMessage(page, controller, message),
     onRendererGone: () => onRendererGone(page),
   };
 }

@@ -128,6 +128,8 @@ export class ChromiumWebView {
         this.cdp.send('Page.resetNavigationHistory').catch(ignore);
       },
       canGoBack: () => this.canGoBack,
+      // Chromium's renderer is not killed here.
+      isRendererGone: () => false,
       injectJavaScript: (code) => {
         this.bridge?.injectJavaScript(code).catch(ignore);
       },

@@ -47,8 +47,8 @@ export class FakeHttpClient implements HttpClient {
     const prepared: HttpRequest = { ...request, headers: entries };
     this.sent.push(prepared);
     try {
-      let response = await this.respond(prepared);
-      for (const hooks of this.hooks) response = hooks.onResponse(response);
+      const response = await this.respond(prepared);
+      for (const hooks of this.hooks) hooks.onResponse(response);
       return response;
     } catch (error) {
       for (const hooks of this.hooks) hooks.onError(error);

@@ -283,9 +283,15 @@ export class RecordingWebViewController implements WebViewController {
   reloads = 0;
   backs = 0;
   historyClears = 0;
+  private hasLostRenderer = false;
 
   /** `canGoBackAnswer` is the web view's latest answer to whether it has history. */
   constructor(public canGoBackAnswer = false) {}
+
+  /** The engine killed the view's renderer, as the adapter records it. */
+  loseRenderer(): void {
+    this.hasLostRenderer = true;
+  }
 
   loadRequest(request: WebRequest): void {
     this.requests.push(request);
@@ -301,6 +307,9 @@ export class RecordingWebViewController implements WebViewController {
   }
   canGoBack(): boolean {
     return this.canGoBackAnswer;
+  }
+  isRendererGone(): boolean {
+    return this.hasLostRenderer;
   }
   injectJavaScript(code: string): void {
     this.scripts.push(code);

@@ -13,6 +13,8 @@ import {
   runPushMessagingSetup,
 } from '../../push/pushMessagingSetup';
 import { WebShellPageState } from '../../page/WebShellPageState';
+import { registerBackgroundMessageHandler } from '../../push/backgroundMessageHandler';
+import { createRecordingLog } from '../../../test/fakes/log';
 import type { WebViewController } from '../webView';
 import { createPushMessaging, toPushMessage } from './pushMessaging';
 
@@ -65,17 +67,22 @@ describe('the push setup over the library', () => {
       goBack: () => {},
       clearHistory: () => {},
       canGoBack: () => false,
+      isRendererGone: () => false,
       injectJavaScript: () => {},
     };
     page.attachWebViewController(controller);
     return { page, loads };
   }
 
-  it('registers the background handler, asks the permission and subscribes to the topic', async () => {
+  it('registers the background handler at process start', () => {
+    registerBackgroundMessageHandler(createPushMessaging(), createRecordingLog());
+    expect(mockMessagingState.backgroundHandler).toBeDefined();
+  });
+
+  it('asks the permission and subscribes to the topic', async () => {
     const { page } = createPage();
     runPushMessagingSetup(page);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(mockMessagingState.backgroundHandler).toBeDefined();
     expect(requestPermission).toHaveBeenCalledWith(
       expect.anything(),
       notificationPermissionOptions,

@@ -174,6 +174,7 @@ class WebViewSession {
       goBack: () => usable()?.goBack(),
       clearHistory: () => usable()?.clearHistory?.(),
       canGoBack: () => usable() !== null && this.latestCanGoBack,
+      isRendererGone: () => this.rendererGone,
       injectJavaScript: (code) => usable()?.injectJavaScript(code),
     };
   }

@@ -1,4 +1,6 @@
-import { consoleFrame, parsePageMessage, settleScript } from './pageMessages';
+import { consoleFrame } from '../bridge/pageProtocol';
+import { parsePageMessage } from './pageMessageFrames';
+import { settleScript } from './pageMessages';
 
 describe('the frames of page messages', () => {
   it.each([
