@@ -18,7 +18,7 @@ function bundle(entry: string): string {
     bundle: true,
     format: 'iife',
     platform: 'browser',
-    target: 'es2017',
+    target: 'chrome51',
     charset: 'utf8',
     legalComments: 'none',
     write: false,
@@ -33,8 +33,9 @@ function bundle(entry: string): string {
 /**
  * The page script as the text of a function of its options, and the script that leaves full
  * screen. Kept as text, not as functions turned into text: Hermes keeps no function sources.
- * ES2017 keeps them runnable on the oldest engines the app still serves; the sources use no
- * classes, for the benchmark's Hermes.
+ * Built for Chrome 51, the WebView Android 7.0 (the app's oldest system) shipped with: esbuild
+ * lowers any newer syntax, so that the script, and the outdated-engine notice it reports for, runs
+ * there too. The sources use no classes, for the benchmark's Hermes.
  */
 export function buildPageScripts(): { pageScriptFunction: string; exitFullscreenScript: string } {
   return {
