@@ -19,7 +19,12 @@ public class View {
     @Deprecated
     public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 0x00001000;
 
-    public View(Context context) {}
+    // Kept, unlike the rest of the stubs: the JVM checks build web views and read it back.
+    private final Context context;
+
+    public View(Context context) {
+        this.context = context;
+    }
 
     protected int computeHorizontalScrollRange() {
         throw new UnsupportedOperationException("stub");
@@ -30,7 +35,7 @@ public class View {
     }
 
     public final Context getContext() {
-        throw new UnsupportedOperationException("stub");
+        return context;
     }
 
     public final int getHeight() {
