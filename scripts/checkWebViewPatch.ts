@@ -45,7 +45,8 @@ const stubFolder = path.join(checkFolder, 'stubs');
 const fakeFolder = path.join(checkFolder, 'fakes');
 const baselineFile = path.join(checkFolder, 'warnings-baseline.tsv');
 const reactAndroid = path.join(root, 'node_modules/react-native/ReactAndroid');
-const policyFile = 'android/src/main/java/com/reactnativecommunity/webview/ServiceOriginPolicy.java';
+const policyFile =
+  'android/src/main/java/com/reactnativecommunity/webview/ServiceOriginPolicy.java';
 
 // The library's unpatched Java files that the patched ones use: compiled with them, not stubbed.
 const companionSources = [
@@ -111,7 +112,8 @@ const negativeControls: {
     file: 'react-native/com/facebook/react/uimanager/UIManagerHelper.java',
     from: '    @Deprecated\n',
     to: '',
-    reason: /getEventDispatcherForReactTag\(ReactContext, int\) is deprecated in UIManagerHelper\.kt/,
+    reason:
+      /getEventDispatcherForReactTag\(ReactContext, int\) is deprecated in UIManagerHelper\.kt/,
   },
   {
     what: 'a React Native stub takes a parameter type that React Native does not',
@@ -168,7 +170,11 @@ function compileLibrary(
     path.join(sourceRoot, file),
   );
   const result = compileJava({
-    sources: [...librarySources, ...javaFilesOf(stubRoot), path.join(checkFolder, 'OriginTableCheck.java')],
+    sources: [
+      ...librarySources,
+      ...javaFilesOf(stubRoot),
+      path.join(checkFolder, 'OriginTableCheck.java'),
+    ],
     outDir,
     lintOff,
   });
@@ -194,7 +200,8 @@ function compileLibrary(
         message: diagnostic.message,
         source: fs.readFileSync(diagnostic.file, 'utf8').split('\n')[line - 1].trim(),
         line,
-        isPatchedLine: patchedFile !== undefined && (patchedFile.isNew || patchedFile.addedLines.has(line)),
+        isPatchedLine:
+          patchedFile !== undefined && (patchedFile.isNew || patchedFile.addedLines.has(line)),
       });
     } else {
       problems.push(`${text} (stubs and checks must compile without warnings)`);
@@ -208,9 +215,17 @@ function compileLibrary(
     );
   }
   for (const entry of stale) {
-    problems.push(`The baseline lists a warning that no longer occurs: ${formatBaselineEntry(entry)}`);
+    problems.push(
+      `The baseline lists a warning that no longer occurs: ${formatBaselineEntry(entry)}`,
+    );
   }
-  return { succeeded: result.succeeded, problems, warnings, tolerated, sourceCount: librarySources.length };
+  return {
+    succeeded: result.succeeded,
+    problems,
+    warnings,
+    tolerated,
+    sourceCount: librarySources.length,
+  };
 }
 
 /** Problems of the React Native and library stubs against the real declarations. */
@@ -223,7 +238,10 @@ function stubProblems(classes: string, stubRoot: string): { problems: string[]; 
 
   // The types that the library's own compiled classes extend, implement or make lambdas of.
   const libraryClasses = fs
-    .readdirSync(path.join(classes, 'com/reactnativecommunity/webview'), { recursive: true, encoding: 'utf8' })
+    .readdirSync(path.join(classes, 'com/reactnativecommunity/webview'), {
+      recursive: true,
+      encoding: 'utf8',
+    })
     .filter((name) => name.endsWith('.class'))
     .map((name) => `com/reactnativecommunity/webview/${name.slice(0, -'.class'.length)}`)
     .filter((name) => !stubNameSet.has(name));
@@ -240,7 +258,9 @@ function stubProblems(classes: string, stubRoot: string): { problems: string[]; 
     if (stub !== undefined) queue.push(stub.superName ?? '', ...stub.interfaces);
   }
 
-  const api = parseApiDump(fs.readFileSync(path.join(reactAndroid, 'api/ReactAndroid.api'), 'utf8'));
+  const api = parseApiDump(
+    fs.readFileSync(path.join(reactAndroid, 'api/ReactAndroid.api'), 'utf8'),
+  );
   const reactSources = path.join(reactAndroid, 'src/main/java');
   const librarySources = path.join(libraryRoot, 'android/src/main/java');
   const problems: string[] = [];
@@ -265,10 +285,17 @@ function stubProblems(classes: string, stubRoot: string): { problems: string[]; 
         );
         const stubbed = stub.members
           .filter((member) => member.kind === 'method' && (member.flags & 0x0400) !== 0)
-          .map((member) => `${member.name}(${parameterTypes(member.descriptor).map(simpleTypeName).join(', ')})`);
-        const specified = spec.map((method) => `${method.name}(${method.parameterTypes.join(', ')})`);
+          .map(
+            (member) =>
+              `${member.name}(${parameterTypes(member.descriptor).map(simpleTypeName).join(', ')})`,
+          );
+        const specified = spec.map(
+          (method) => `${method.name}(${method.parameterTypes.join(', ')})`,
+        );
         if (stubbed.sort().join() !== specified.sort().join()) {
-          problems.push(`The codegen spec stub has ${stubbed.join(', ')}; the library's spec ${specified.join(', ')}`);
+          problems.push(
+            `The codegen spec stub has ${stubbed.join(', ')}; the library's spec ${specified.join(', ')}`,
+          );
         }
         return;
       }
@@ -333,7 +360,8 @@ function main(): void {
   }
   const baseline = parseBaseline(fs.readFileSync(baselineFile, 'utf8'));
   const lintOff = lintKeysBeyondReference();
-  if (lintOff.length > 0) console.log(`javac's lint keys beyond JDK 17's are off: ${lintOff.join(', ')}`);
+  if (lintOff.length > 0)
+    console.log(`javac's lint keys beyond JDK 17's are off: ${lintOff.join(', ')}`);
 
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-patch-'));
   try {
@@ -353,7 +381,8 @@ function main(): void {
       console.log(`Wrote ${listed.length} baseline entries`);
       return;
     }
-    if (!compiled.succeeded) fail('The patched web view library does not compile', compiled.problems);
+    if (!compiled.succeeded)
+      fail('The patched web view library does not compile', compiled.problems);
     // With classes to read, the stubs are judged too: a wrong stub often shows as a warning.
     const stubs = stubProblems(classes, stubFolder);
     if (compiled.problems.length > 0 || stubs.problems.length > 0) {
@@ -372,8 +401,14 @@ function main(): void {
 
     const fakeClasses = path.join(scratch, 'fakes');
     const fakeSources = javaFilesOf(fakeFolder);
-    const fakes = compileJava({ sources: fakeSources, outDir: fakeClasses, classPath: [classes], lintOff });
-    if (!fakes.succeeded || fakes.diagnostics.some((d) => d.file !== null)) fail('The fakes do not compile cleanly', [fakes.output]);
+    const fakes = compileJava({
+      sources: fakeSources,
+      outDir: fakeClasses,
+      classPath: [classes],
+      lintOff,
+    });
+    if (!fakes.succeeded || fakes.diagnostics.some((d) => d.file !== null))
+      fail('The fakes do not compile cleanly', [fakes.output]);
     const fakeMismatches = fakeProblems(classes, fakeClasses, fakeSources);
     if (fakeMismatches.length > 0) fail('The fakes do not cover their stubs', fakeMismatches);
 
@@ -384,7 +419,8 @@ function main(): void {
       classPath: [fakeClasses, classes],
       lintOff,
     });
-    if (!checks.succeeded || checks.diagnostics.some((d) => d.file !== null)) fail('The JVM checks do not compile cleanly', [checks.output]);
+    if (!checks.succeeded || checks.diagnostics.some((d) => d.file !== null))
+      fail('The JVM checks do not compile cleanly', [checks.output]);
 
     const encode = (text: string) => Buffer.from(text, 'utf8').toString('base64');
     const table = serviceOriginCases
@@ -403,7 +439,9 @@ function main(): void {
       const sourceRoot = control.edits === 'library' ? copy : libraryRoot;
       const stubRoot = control.edits === 'stubs' ? path.join(copy, 'stubs') : stubFolder;
       if (control.edits === 'library') {
-        fs.cpSync(path.join(libraryRoot, 'android/src'), path.join(copy, 'android/src'), { recursive: true });
+        fs.cpSync(path.join(libraryRoot, 'android/src'), path.join(copy, 'android/src'), {
+          recursive: true,
+        });
       } else {
         fs.cpSync(stubFolder, stubRoot, { recursive: true });
       }
@@ -414,16 +452,28 @@ function main(): void {
       }
       fs.writeFileSync(file, text.replace(control.from, control.to));
       const editedClasses = path.join(copy, 'classes');
-      const edited = compileLibrary(sourceRoot, stubRoot, patched, baseline, lintOff, editedClasses);
+      const edited = compileLibrary(
+        sourceRoot,
+        stubRoot,
+        patched,
+        baseline,
+        lintOff,
+        editedClasses,
+      );
       const problems = edited.succeeded
         ? [...edited.problems, ...stubProblems(editedClasses, stubRoot).problems]
         : edited.problems;
       if (!problems.some((problem) => control.reason.test(problem))) {
-        fail(`The check passes an edit that must fail (${control.what})`, problems.length > 0 ? problems : ['no problem found']);
+        fail(
+          `The check passes an edit that must fail (${control.what})`,
+          problems.length > 0 ? problems : ['no problem found'],
+        );
       }
       controls++;
     }
-    console.log(`Negative controls: all ${controls} edits that must break the build fail the check`);
+    console.log(
+      `Negative controls: all ${controls} edits that must break the build fail the check`,
+    );
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }

@@ -21,7 +21,11 @@ export function readPatch(diff: string): PatchedFile[] {
     } else if (text.startsWith('new file mode')) {
       isNewFile = true;
     } else if (text.startsWith('+++ ')) {
-      current = { path: text.slice(4).replace(/^b\//, ''), isNew: isNewFile, addedLines: new Set() };
+      current = {
+        path: text.slice(4).replace(/^b\//, ''),
+        isNew: isNewFile,
+        addedLines: new Set(),
+      };
       files.push(current);
     } else if (text.startsWith('@@')) {
       const hunk = /^@@ -\d+(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(text);

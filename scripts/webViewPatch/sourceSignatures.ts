@@ -59,14 +59,20 @@ function splitTopLevel(list: string): string[] {
   return pieces.map((piece) => piece.trim()).filter((piece) => piece !== '');
 }
 
-/** The text inside the parentheses that open at `open`, or null when they never close. */
-function parenthesised(code: string, open: number): string | null {
+/** The index of the bracket that closes the one opening at `open` (the end when none does). */
+function closing(code: string, open: number, pair: '()' | '{}' | '<>'): number {
   let depth = 0;
   for (let index = open; index < code.length; index++) {
-    if (code[index] === '(') depth++;
-    else if (code[index] === ')' && --depth === 0) return code.slice(open + 1, index);
+    if (code[index] === pair[0]) depth++;
+    else if (code[index] === pair[1] && --depth === 0) return index;
   }
-  return null;
+  return code.length;
+}
+
+/** The text inside the parentheses that open at `open`, or null when they never close. */
+function parenthesised(code: string, open: number): string | null {
+  const close = closing(code, open, '()');
+  return close === code.length ? null : code.slice(open + 1, close);
 }
 
 const kotlinPrimitives: Record<string, string> = {
@@ -113,7 +119,7 @@ const kotlinMapped: Record<string, string> = {
 
 function withoutGenerics(type: string): string {
   let out = type;
-  for (let previous = ''; previous !== out; ) {
+  for (let previous = ''; previous !== out;) {
     previous = out;
     out = out.replace(/<[^<>]*>/g, '');
   }
@@ -128,7 +134,14 @@ const withoutAnnotations = (text: string) =>
 export function kotlinTypeAsJava(type: string): string {
   const trimmed = type.trim();
   const array = /^Array<(?:out |in )?(.+)>\??$/.exec(trimmed);
-  if (array !== null) return `${kotlinTypeAsJava(array[1]).replace(/^(int|long|short|byte|char|boolean|double|float)$/, (name) => kotlinBoxes[name[0].toUpperCase() + name.slice(1)] ?? name)}[]`;
+  if (array !== null) {
+    // Elements of Array<…> are objects: Array<Int> is Integer[].
+    const element = kotlinTypeAsJava(array[1]);
+    const primitive = Object.keys(kotlinPrimitives).find(
+      (name) => kotlinPrimitives[name] === element,
+    );
+    return `${primitive === undefined ? element : kotlinBoxes[primitive]}[]`;
+  }
   const isNullable = trimmed.endsWith('?');
   const name = lastSegment(withoutGenerics(trimmed.replace(/\?$/, '')).trim());
   if (kotlinArrays[name] !== undefined) return kotlinArrays[name];
@@ -140,7 +153,9 @@ export function kotlinTypeAsJava(type: string): string {
 
 /** A Java type by simple name: java.util.Map<String, String> → Map, String... → String[]. */
 export function javaTypeAsSimpleName(type: string): string {
-  const text = withoutGenerics(withoutAnnotations(type)).replace(/\bfinal\b/g, '').trim();
+  const text = withoutGenerics(withoutAnnotations(type))
+    .replace(/\bfinal\b/g, '')
+    .trim();
   const isVarargs = text.endsWith('...');
   const base = text.replace(/\.\.\.$/, '').trim();
   const arrays = (base.match(/\[\]/g) ?? []).length + (isVarargs ? 1 : 0);
@@ -190,7 +205,8 @@ function preambleOf(code: string, start: number): string {
   for (let index = lines.length - 1; index >= 0; index--) {
     const line = lines[index].trim();
     if (line === '' && depth === 0) continue;
-    if (depth === 0 && !line.startsWith('@') && !line.startsWith(')')) break;
+    // A line of ")" alone closes a multi-line annotation; anything else ends the annotations.
+    if (depth === 0 && !line.startsWith('@') && line !== ')') break;
     taken.push(line);
     depth += (line.match(/\)/g) ?? []).length - (line.match(/\(/g) ?? []).length;
     if (depth < 0) depth = 0;
@@ -198,7 +214,12 @@ function preambleOf(code: string, start: number): string {
   return taken.join('\n');
 }
 
-function declarationFacts(code: string, start: number, declarationText: string, language: Language) {
+function declarationFacts(
+  code: string,
+  start: number,
+  declarationText: string,
+  language: Language,
+) {
   const preamble = preambleOf(code, start);
   const isDeprecated = /@(?:java\.lang\.|kotlin\.)?Deprecated\b/.test(preamble);
   const isStatic =
@@ -217,18 +238,15 @@ export interface ClassSource {
   bodyStart: number;
   bodyEnd: number;
   /** Kotlin: the primary constructor's parameter list, its visibility and where it stands. */
-  primaryConstructor: { parameters: string; start: number; end: number; isPrivate: boolean } | null;
+  primaryConstructor: {
+    parameters: string;
+    start: number;
+    end: number;
+    isPrivate: boolean;
+    /** Annotated where it stands (`class Name @Deprecated(…) constructor(…)`), not the class. */
+    isDeprecated: boolean;
+  } | null;
   declaration: Declaration;
-}
-
-/** The index of the bracket that closes the one opening at `open`. */
-function closing(code: string, open: number, pair: '()' | '{}' | '<>'): number {
-  let depth = 0;
-  for (let index = open; index < code.length; index++) {
-    if (code[index] === pair[0]) depth++;
-    else if (code[index] === pair[1] && --depth === 0) return index;
-  }
-  return code.length;
 }
 
 function skipSpace(code: string, index: number): number {
@@ -238,7 +256,11 @@ function skipSpace(code: string, index: number): number {
 }
 
 /** The declaration of the top-level class `simpleName` in the source, or null. */
-export function findClass(source: string, simpleName: string, language: Language): ClassSource | null {
+export function findClass(
+  source: string,
+  simpleName: string,
+  language: Language,
+): ClassSource | null {
   const code = codeOnly(source);
   const header =
     language === 'kotlin'
@@ -252,9 +274,10 @@ export function findClass(source: string, simpleName: string, language: Language
   let supertypeText = '';
   if (language === 'kotlin') {
     // class Name [annotations] [visibility] [constructor] (parameters) [: supertypes] [{ body }]
-    const modifiers = /^(?:@[\w.]+\s*)*(?:(private|public|protected|internal)\s+)?(?:constructor\s*)?(?=\()/.exec(
-      code.slice(at),
-    );
+    const modifiers =
+      /^(?:@[\w.]+(?:\s*\([^)]*\))?\s*)*(?:(private|public|protected|internal)\s+)?(?:constructor\s*)?(?=\()/.exec(
+        code.slice(at),
+      );
     if (modifiers !== null) {
       const open = at + modifiers[0].length;
       const close = closing(code, open, '()');
@@ -263,6 +286,7 @@ export function findClass(source: string, simpleName: string, language: Language
         start: at,
         end: close,
         isPrivate: modifiers[1] === 'private',
+        isDeprecated: /@(?:kotlin\.)?Deprecated\b/.test(modifiers[0]),
       };
       at = skipSpace(code, close + 1);
     }
@@ -272,7 +296,9 @@ export function findClass(source: string, simpleName: string, language: Language
       let depth = 0;
       const endsList = (index: number) =>
         code[index] === '{' ||
-        (code[index] === '\n' && !/^[\s,]*$/.test(code.slice(at + 1, index)) && !/,\s*$/.test(code.slice(at + 1, index)));
+        (code[index] === '\n' &&
+          !/^[\s,]*$/.test(code.slice(at + 1, index)) &&
+          !/,\s*$/.test(code.slice(at + 1, index)));
       while (end < code.length && !(depth === 0 && endsList(end))) {
         if ('(<'.includes(code[end])) depth++;
         else if (')>'.includes(code[end])) depth--;
@@ -317,7 +343,12 @@ export function findMembers(found: ClassSource, name: string): Declaration[] {
   const simpleName = found.declaration.name;
   const declarations: Declaration[] = [];
   const body = (index: number) => index >= found.bodyStart - 1 && index <= found.bodyEnd;
-  const add = (kind: Declaration['kind'], start: number, text: string, parameters: string | null) => {
+  const add = (
+    kind: Declaration['kind'],
+    start: number,
+    text: string,
+    parameters: string | null,
+  ) => {
     const facts = declarationFacts(code, start, text, language);
     declarations.push({
       kind,
@@ -334,6 +365,7 @@ export function findMembers(found: ClassSource, name: string): Declaration[] {
       const primary = found.primaryConstructor;
       if (primary !== null && !primary.isPrivate) {
         add('constructor', primary.start, '', primary.parameters);
+        declarations[declarations.length - 1].isDeprecated = primary.isDeprecated;
       }
       for (const match of code.matchAll(/\bconstructor\s*\(/g)) {
         if (match.index <= found.bodyStart || match.index >= found.bodyEnd) continue;
@@ -342,13 +374,23 @@ export function findMembers(found: ClassSource, name: string): Declaration[] {
         add('constructor', match.index, match[0], parenthesised(code, open));
       }
       // Without any constructor written, a Kotlin class has one without parameters.
-      if (primary === null && declarations.length === 0 && !/\bconstructor\s*\(/.test(code.slice(found.bodyStart, found.bodyEnd))) {
+      if (
+        primary === null &&
+        declarations.length === 0 &&
+        !/\bconstructor\s*\(/.test(code.slice(found.bodyStart, found.bodyEnd))
+      ) {
         add('constructor', found.headerStart, '', '');
       }
     } else {
-      for (const match of code.matchAll(new RegExp(`(?<![\\w.$]|new\\s)${simpleName}\\s*\\(`, 'g'))) {
+      for (const match of code.matchAll(
+        new RegExp(`(?<![\\w.$]|new\\s)${simpleName}\\s*\\(`, 'g'),
+      )) {
         if (!body(match.index)) continue;
-        if (!/[;{}]\s*(?:(?:public|protected)\s+)?$/.test(code.slice(Math.max(0, match.index - 200), match.index))) {
+        if (
+          !/[;{}]\s*(?:(?:public|protected)\s+)?$/.test(
+            code.slice(Math.max(0, match.index - 200), match.index),
+          )
+        ) {
           continue;
         }
         const open = match.index + match[0].length - 1;
@@ -364,7 +406,10 @@ export function findMembers(found: ClassSource, name: string): Declaration[] {
       : new RegExp(`(?:([\\w$]+)|[>\\]])\\s+${name}\\s*\\(`, 'g');
   for (const match of code.matchAll(methodPattern)) {
     if (!body(match.index)) continue;
-    if (language === 'java' && ['return', 'new', 'throw', 'else', 'case'].includes(match[1] ?? '')) {
+    if (
+      language === 'java' &&
+      ['return', 'new', 'throw', 'else', 'case'].includes(match[1] ?? '')
+    ) {
       continue;
     }
     const open = match.index + match[0].length - 1;
@@ -386,7 +431,8 @@ export function findMembers(found: ClassSource, name: string): Declaration[] {
       for (const match of code.matchAll(new RegExp(`\\b(?:val|var)\\s+${candidate}\\b`, 'g'))) {
         // Properties of the primary constructor stand in the class header.
         const primary = found.primaryConstructor;
-        const inHeader = primary !== null && match.index >= primary.start && match.index < primary.end;
+        const inHeader =
+          primary !== null && match.index >= primary.start && match.index < primary.end;
         if (body(match.index) || inHeader) {
           add('property', match.index, match[0], null);
         }

@@ -26,7 +26,12 @@ export function simpleTypeName(descriptorType: string): string {
     V: 'void',
   };
   const inner = base.slice(1, -1);
-  const name = primitives[base] ?? inner.slice(inner.lastIndexOf('/') + 1).split('$').pop();
+  const name =
+    primitives[base] ??
+    inner
+      .slice(inner.lastIndexOf('/') + 1)
+      .split('$')
+      .pop();
   return (name ?? base) + '[]'.repeat(arrays);
 }
 
@@ -41,7 +46,7 @@ function apiMembers(stub: ClassInfo): ClassMember[] {
   );
 }
 
-const describe = (stub: ClassInfo, member: ClassMember) =>
+const memberLabel = (stub: ClassInfo, member: ClassMember) =>
   `${stub.name.replace(/\//g, '.')}.${member.name}${member.kind === 'method' ? `(${parameterTypes(member.descriptor).map(simpleTypeName).join(', ')})` : ''}`;
 
 /** The source file that declares a top-level class, searched in its package's folder. */
@@ -55,7 +60,9 @@ export function findClassSource(
   const files = fs
     .readdirSync(folder)
     .filter((name) => name.endsWith('.kt') || name.endsWith('.java'))
-    .sort((a, b) => Number(!a.startsWith(`${simpleName}.`)) - Number(!b.startsWith(`${simpleName}.`)));
+    .sort(
+      (a, b) => Number(!a.startsWith(`${simpleName}.`)) - Number(!b.startsWith(`${simpleName}.`)),
+    );
   for (const name of files) {
     const file = path.join(folder, name);
     const found = findClass(
@@ -110,12 +117,14 @@ export function sourceProblems(
     if (isEnum && (member.name === 'values' || member.name === 'valueOf')) continue;
     const declaration = matchingDeclaration(source.found, member);
     if (declaration === null) {
-      problems.push(`${describe(stub, member)} is not declared in ${where} with these parameter types`);
+      problems.push(
+        `${memberLabel(stub, member)} is not declared in ${where} with these parameter types`,
+      );
       continue;
     }
     if (member.isDeprecated !== declaration.isDeprecated) {
       problems.push(
-        `${describe(stub, member)} is ${declaration.isDeprecated ? '' : 'not '}deprecated in ${where}: the stub must say so`,
+        `${memberLabel(stub, member)} is ${declaration.isDeprecated ? '' : 'not '}deprecated in ${where}: the stub must say so`,
       );
     }
     const isStatic = has(member.flags, accessFlags.static);
@@ -125,7 +134,9 @@ export function sourceProblems(
       declaration.kind !== 'enumConstant' &&
       isStatic !== declaration.isStatic
     ) {
-      problems.push(`${describe(stub, member)} is ${declaration.isStatic ? '' : 'not '}static in ${where}`);
+      problems.push(
+        `${memberLabel(stub, member)} is ${declaration.isStatic ? '' : 'not '}static in ${where}`,
+      );
     }
   }
   return problems;
@@ -151,16 +162,18 @@ export function apiProblems(
     facts.push(['abstract', has(stub.flags, accessFlags.abstract), real.modifiers.has('abstract')]);
   }
   for (const [what, stubHas, realHas] of facts) {
-    if (stubHas !== realHas) problems.push(`${dotted} is ${realHas ? '' : 'not '}${what} in React Native`);
+    if (stubHas !== realHas)
+      problems.push(`${dotted} is ${realHas ? '' : 'not '}${what} in React Native`);
   }
   const supertypes = allSupertypeNames(api, stub.name);
   for (const supertype of [stub.superName, ...stub.interfaces]) {
     if (supertype === null || supertype === 'java/lang/Object') continue;
-    if (!supertypes.has(supertype)) problems.push(`${dotted} has no supertype ${supertype} in React Native`);
+    if (!supertypes.has(supertype))
+      problems.push(`${dotted} has no supertype ${supertype} in React Native`);
   }
   const lineage = withSupertypes(api, stub.name);
   for (const member of apiMembers(stub)) {
-    const owners = member.name === '<init>' ? [real] : lineage;
+    const owners: ApiClass[] = member.name === '<init>' ? [real] : lineage;
     const match = owners
       .flatMap((owner) => owner.members.map((apiMember) => ({ owner, apiMember })))
       .find(
@@ -170,7 +183,7 @@ export function apiProblems(
           apiMember.descriptor === member.descriptor,
       );
     if (match === undefined) {
-      problems.push(`${describe(stub, member)} ${member.descriptor} is not in ReactAndroid.api`);
+      problems.push(`${memberLabel(stub, member)} ${member.descriptor} is not in ReactAndroid.api`);
       continue;
     }
     const { owner, apiMember } = match;
@@ -179,13 +192,24 @@ export function apiProblems(
       ['protected', has(member.flags, accessFlags.protected), apiMember.modifiers.has('protected')],
     ];
     if (owner === real && member.kind === 'method') {
-      modifiers.push(['abstract', has(member.flags, accessFlags.abstract), apiMember.modifiers.has('abstract')]);
+      modifiers.push([
+        'abstract',
+        has(member.flags, accessFlags.abstract),
+        apiMember.modifiers.has('abstract'),
+      ]);
       if (!real.modifiers.has('final')) {
-        modifiers.push(['final', has(member.flags, accessFlags.final), apiMember.modifiers.has('final')]);
+        modifiers.push([
+          'final',
+          has(member.flags, accessFlags.final),
+          apiMember.modifiers.has('final'),
+        ]);
       }
     }
     for (const [what, stubHas, realHas] of modifiers) {
-      if (stubHas !== realHas) problems.push(`${describe(stub, member)} is ${realHas ? '' : 'not '}${what} in React Native`);
+      if (stubHas !== realHas)
+        problems.push(
+          `${memberLabel(stub, member)} is ${realHas ? '' : 'not '}${what} in React Native`,
+        );
     }
   }
   if (isImplementedByLibrary) {
@@ -197,7 +221,9 @@ export function apiProblems(
         (member) => member.name === apiMember.name && member.descriptor === apiMember.descriptor,
       );
       if (!isStubbed) {
-        problems.push(`${dotted} lacks the abstract ${apiMember.name}${apiMember.descriptor}, which the library must implement`);
+        problems.push(
+          `${dotted} lacks the abstract ${apiMember.name}${apiMember.descriptor}, which the library must implement`,
+        );
       }
     }
   }
@@ -205,7 +231,11 @@ export function apiProblems(
 }
 
 /** Problems of a stub of the library's own Kotlin class: supertypes named in its header. */
-export function supertypeProblems(stub: ClassInfo, declaration: Declaration, file: string): string[] {
+export function supertypeProblems(
+  stub: ClassInfo,
+  declaration: Declaration,
+  file: string,
+): string[] {
   const dotted = stub.name.replace(/\//g, '.');
   return [stub.superName, ...stub.interfaces]
     .filter((name): name is string => name !== null && name !== 'java/lang/Object')
@@ -218,7 +248,9 @@ export function supertypeProblems(stub: ClassInfo, declaration: Declaration, fil
  * The methods of the module spec that React Native's codegen generates from the library's
  * TypeScript spec (src/NativeRNCWebViewModule.ts), with Java's parameter types.
  */
-export function codegenSpecMethods(specSource: string): { name: string; parameterTypes: string[] }[] {
+export function codegenSpecMethods(
+  specSource: string,
+): { name: string; parameterTypes: string[] }[] {
   const body = /interface Spec extends TurboModule \{([^}]*)\}/.exec(specSource);
   if (body === null) throw new Error('the module spec has no Spec interface');
   const javaTypes: Record<string, string> = {

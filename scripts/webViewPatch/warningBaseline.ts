@@ -28,7 +28,8 @@ export function parseBaseline(text: string): BaselineEntry[] {
     .filter((line) => line.trim() !== '' && !line.startsWith('#'))
     .map((line) => {
       const fields = line.split('\t');
-      if (fields.length !== 4) throw new Error(`a baseline line needs 4 tab-separated fields: ${line}`);
+      if (fields.length !== 4)
+        throw new Error(`a baseline line needs 4 tab-separated fields: ${line}`);
       const [file, category, message, source] = fields;
       return { file, category, message, source };
     });
