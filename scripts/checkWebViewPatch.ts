@@ -6,8 +6,9 @@
 //   listed ones of the library's own unchanged lines (native/webview-policy/warnings-baseline.tsv);
 // - the React Native stubs match ReactAndroid (its API dump and its sources: descriptors,
 //   parameter types, modifiers, deprecation), and the library stubs its Kotlin sources;
-// - the app's class behaves on the JVM: its origin rule agrees with the TypeScript one on the
-//   shared address table, and it fails closed without a valid manifest value;
+// - the patched code behaves on the JVM (on the stubs, with a few fakes): the origin rule agrees
+//   with the TypeScript one on the shared address table, the policy fails closed without a valid
+//   manifest value, and the file chooser answers every file input;
 // - edits that must break the build (negative controls) do make this check fail.
 // Usage: tsx scripts/checkWebViewPatch.ts [--write-baseline]
 import { spawnSync } from 'node:child_process';
@@ -414,7 +415,9 @@ function main(): void {
 
     const checkClasses = path.join(scratch, 'checks');
     const checks = compileJava({
-      sources: [path.join(checkFolder, 'com/reactnativecommunity/webview/FailClosedCheck.java')],
+      sources: ['FailClosedCheck', 'FileChooserCheck'].map((name) =>
+        path.join(checkFolder, `com/reactnativecommunity/webview/${name}.java`),
+      ),
       outDir: checkClasses,
       classPath: [fakeClasses, classes],
       lintOff,
@@ -427,11 +430,13 @@ function main(): void {
       .map((row) => `${encode(row.home)} ${encode(row.address)} ${String(row.isService)}\n`)
       .join('');
     run('java', ['-cp', classes, 'OriginTableCheck'], table);
-    run('java', [
-      '-cp',
-      [checkClasses, fakeClasses, classes].join(path.delimiter),
-      'com.reactnativecommunity.webview.FailClosedCheck',
-    ]);
+    for (const check of ['FailClosedCheck', 'FileChooserCheck']) {
+      run('java', [
+        '-cp',
+        [checkClasses, fakeClasses, classes].join(path.delimiter),
+        `com.reactnativecommunity.webview.${check}`,
+      ]);
+    }
 
     let controls = 0;
     for (const control of negativeControls) {
