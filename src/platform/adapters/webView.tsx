@@ -232,8 +232,9 @@ class WebViewSession {
     return this.callbacks.shouldStartLoad(this.controller, navigationOf(request));
   };
 
-  // `url` is the origin of the posting frame (the page's full address on engines without web
-  // message listeners, where every frame of a page reports the page).
+  // `url` is the origin of the posting frame, always the top-level page's. (The library's
+  // fallback on engines without web message listeners would report the page's full address for
+  // every frame; the patch gives those engines no bridge at all.)
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     if (typeof nativeEvent.canGoBack === 'boolean') this.latestCanGoBack = nativeEvent.canGoBack;
     this.callbacks.onMessage(this.controller, {
