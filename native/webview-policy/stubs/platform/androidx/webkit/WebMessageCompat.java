@@ -1,7 +1,7 @@
 package androidx.webkit;
 
 public class WebMessageCompat {
-    public WebMessageCompat(String data) {}
+    WebMessageCompat() {}
 
     public String getData() {
         throw new UnsupportedOperationException("stub");
