@@ -12,8 +12,9 @@ export const cameraCaptureActions = [
 
 /**
  * R8 keep rules for the web view (release builds are minified). On an engine without the web
- * message listener, react-native-webview hands the page an object whose `@JavascriptInterface`
- * methods the page calls by name; nothing in the app's Java calls them, so R8 would strip them.
+ * message listener, react-native-webview would hand the page an object whose `@JavascriptInterface`
+ * methods the page calls by name (the app's patch leaves that bridge off: it would serve every
+ * frame); nothing in the app's Java calls them, so R8 would strip them.
  * Everything else the web view and its patch reach is called directly, or kept by the libraries'
  * own consumer rules (React Native's `@ReactProp`, `@ReactMethod`, `@DoNotStrip`).
  */

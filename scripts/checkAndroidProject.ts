@@ -9,7 +9,7 @@ import {
   serviceOriginMetaDataName,
   webViewKeepRules,
 } from '../plugins/withWebViewPolicy';
-import { serviceOriginOf } from '../src/addresses/origin';
+import { isServiceAddress, serviceOriginOf } from '../src/addresses/origin';
 import { settingVariables } from '../src/config/settingsSchema';
 
 const androidRoot = process.argv[2];
@@ -68,7 +68,13 @@ const originEntry = new RegExp(
   `<meta-data android:name="${serviceOriginMetaDataName}" android:value="([^"]*)"/>`,
 ).exec(manifest);
 if (originEntry === null) {
-  problems.push(`the manifest has no ${serviceOriginMetaDataName}: the web view would not start`);
+  problems.push(
+    `the manifest has no ${serviceOriginMetaDataName}: the web view would fail closed (no bridge, camera or microphone for any page)`,
+  );
+} else if (!isServiceAddress(originEntry[1], originEntry[1])) {
+  problems.push(
+    `${serviceOriginMetaDataName} "${originEntry[1]}" is not an origin in the engine's form: the web view would fail closed`,
+  );
 } else if (originEntry[1] !== serviceOrigin) {
   problems.push(
     `${serviceOriginMetaDataName} is "${originEntry[1]}", not the origin of ${settingVariables.homeUrl} ("${serviceOrigin}")`,

@@ -1,76 +1,492 @@
-// Checks the app's patch of react-native-webview as far as this machine can without an Android
-// SDK: every Java file the patch touches parses, the app's own class compiles against stubs of
-// the Android and androidx APIs it calls (native/webview-policy/stubs), and its origin rule agrees
-// with the TypeScript one on the shared address table. Usage: tsx scripts/checkWebViewPatch.ts
-import { execFileSync } from 'node:child_process';
+// Checks the app's patch of react-native-webview as far as this machine can without an Android SDK
+// or Gradle (a Java error there would break every build of the app):
+// - every patched Java file of the library, with the unpatched ones they need, compiles with
+//   `javac --release 8 -Xlint:all` against stubs of exactly the Android, androidx, React Native
+//   and library symbols they use (native/webview-policy/stubs), and gives no warning beyond the
+//   listed ones of the library's own unchanged lines (native/webview-policy/warnings-baseline.tsv);
+// - the React Native stubs match ReactAndroid (its API dump and its sources: descriptors,
+//   parameter types, modifiers, deprecation), and the library stubs its Kotlin sources;
+// - the patched code behaves on the JVM (on the stubs, with a few fakes): the origin rule agrees
+//   with the TypeScript one on the shared address table, the policy fails closed without a valid
+//   manifest value, and the file chooser answers every file input;
+// - edits that must break the build (negative controls) do make this check fail.
+// Usage: tsx scripts/checkWebViewPatch.ts [--write-baseline]
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import serviceOriginCases from '../src/addresses/serviceOriginCases.json';
+import { type ClassInfo, readClassFile } from './webViewPatch/classFile';
+import { compileJava, type Diagnostic, lintKeysBeyondReference } from './webViewPatch/javac';
+import { type PatchedFile, readPatch } from './webViewPatch/patchLines';
+import { parseApiDump } from './webViewPatch/reactAndroidApi';
+import {
+  apiProblems,
+  codegenSpecMethods,
+  findClassSource,
+  simpleTypeName,
+  sourceProblems,
+  supertypeProblems,
+} from './webViewPatch/stubChecks';
+import { parameterTypes } from './webViewPatch/classFile';
+import {
+  type BaselineEntry,
+  compareWithBaseline,
+  formatBaselineEntry,
+  type LibraryWarning,
+  parseBaseline,
+} from './webViewPatch/warningBaseline';
 
 const root = path.resolve(__dirname, '..');
+const libraryFolder = 'node_modules/react-native-webview';
+const libraryRoot = path.join(root, libraryFolder);
 const patchFile = path.join(root, 'patches', 'react-native-webview+14.0.1.patch');
-const policyFile = path.join(
-  root,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/ServiceOriginPolicy.java',
-);
 const checkFolder = path.join(root, 'native', 'webview-policy');
+const stubFolder = path.join(checkFolder, 'stubs');
+const fakeFolder = path.join(checkFolder, 'fakes');
+const baselineFile = path.join(checkFolder, 'warnings-baseline.tsv');
+const reactAndroid = path.join(root, 'node_modules/react-native/ReactAndroid');
+const policyFile =
+  'android/src/main/java/com/reactnativecommunity/webview/ServiceOriginPolicy.java';
 
-function javaFilesOf(folder: string): string[] {
-  return fs
+// The library's unpatched Java files that the patched ones use: compiled with them, not stubbed.
+const companionSources = [
+  'android/src/main/java/com/reactnativecommunity/webview/RNCBasicAuthCredential.java',
+  // React Native 0.88 builds the new architecture only.
+  'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java',
+];
+
+// Edits that a real build would reject (or stubs that lie): each must make the check fail, for
+// the reason given.
+const negativeControls: {
+  what: string;
+  /** The library's sources or the stubs. */
+  edits: 'library' | 'stubs';
+  file: string;
+  from: string;
+  to: string;
+  reason: RegExp;
+}[] = [
+  {
+    what: 'the loadUrl(String, Map) override takes another map type',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: '@NonNull Map<String, String> additionalHttpHeaders',
+    to: '@NonNull Map<String, Object> additionalHttpHeaders',
+    reason: /method does not override/,
+  },
+  {
+    what: "a patched line calls a method React Native's context does not have",
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+    from: 'context.addLifecycleEventListener(this);',
+    to: 'context.addLifecycleListener(this);',
+    reason: /cannot find symbol/,
+  },
+  {
+    what: "the app's class uses Java 9's Set.of, which Android 7 lacks",
+    edits: 'library',
+    file: policyFile,
+    from: 'Collections.singleton(origin)',
+    to: 'Set.of(origin)',
+    reason: /cannot find symbol/,
+  },
+  {
+    what: "the app's class uses a deprecated API without saying why",
+    edits: 'library',
+    file: policyFile,
+    from: '            @SuppressWarnings("deprecation")\n',
+    to: '',
+    reason: /\[deprecation\] getApplicationInfo/,
+  },
+  {
+    what: 'a patched line of a library file uses a deprecated API',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+    from: '            permissionRequest.deny();\n            permissionRequest = null;',
+    to: '            permissionRequest.deny();\n            permissionRequest = null; mWebView.getSystemUiVisibility();',
+    reason: /\[deprecation\] getSystemUiVisibility/,
+  },
+  {
+    what: 'a React Native stub drops a deprecation that React Native declares',
+    edits: 'stubs',
+    file: 'react-native/com/facebook/react/uimanager/UIManagerHelper.java',
+    from: '    @Deprecated\n',
+    to: '',
+    reason:
+      /getEventDispatcherForReactTag\(ReactContext, int\) is deprecated in UIManagerHelper\.kt/,
+  },
+  {
+    what: 'a React Native stub takes a parameter type that React Native does not',
+    edits: 'stubs',
+    file: 'react-native/com/facebook/react/views/scroll/ScrollEvent.java',
+    from: '            float scrollX,',
+    to: '            double scrollX,',
+    reason: /obtain\(int, ScrollEventType, double, .*is not in ReactAndroid\.api/,
+  },
+];
+
+const javaFilesOf = (folder: string): string[] =>
+  fs
     .readdirSync(folder, { recursive: true, encoding: 'utf8' })
     .filter((name) => name.endsWith('.java'))
-    .map((name) => path.join(folder, name));
+    .map((name) => path.join(folder, name))
+    .sort();
+
+/** The internal class name a Java source declares: its package and file name. */
+function classNameOf(file: string): string {
+  const packageLine = /^package ([\w.]+);/m.exec(fs.readFileSync(file, 'utf8'));
+  const simpleName = path.basename(file, '.java');
+  return packageLine === null ? simpleName : `${packageLine[1].replace(/\./g, '/')}/${simpleName}`;
 }
 
-async function main(): Promise<void> {
-  const patchedJavaFiles = [
-    ...fs.readFileSync(patchFile, 'utf8').matchAll(/^\+\+\+ b\/(\S+\.java)$/gm),
-  ].map((match) => path.join(root, match[1]));
-  if (!patchedJavaFiles.includes(policyFile)) {
+function readClass(classes: string, name: string): ClassInfo {
+  return readClassFile(fs.readFileSync(path.join(classes, `${name}.class`)));
+}
+
+interface LibraryCompile {
+  succeeded: boolean;
+  problems: string[];
+  warnings: LibraryWarning[];
+  tolerated: Diagnostic[];
+  sourceCount: number;
+}
+
+/**
+ * Compiles the library's patched files (from `sourceRoot`, the library or an edited copy of it)
+ * with their companions, the stubs and the JVM checks, and judges every diagnostic.
+ */
+function compileLibrary(
+  sourceRoot: string,
+  stubRoot: string,
+  patched: PatchedFile[],
+  baseline: BaselineEntry[],
+  lintOff: string[],
+  outDir: string,
+): LibraryCompile {
+  const patchedJava = patched
+    .map((file) => path.relative(libraryFolder, file.path))
+    .filter((file) => file.endsWith('.java'));
+  const librarySources = [...patchedJava, ...companionSources].map((file) =>
+    path.join(sourceRoot, file),
+  );
+  const result = compileJava({
+    sources: [
+      ...librarySources,
+      ...javaFilesOf(stubRoot),
+      path.join(checkFolder, 'OriginTableCheck.java'),
+    ],
+    outDir,
+    lintOff,
+  });
+  const problems: string[] = [];
+  const warnings: LibraryWarning[] = [];
+  const tolerated: Diagnostic[] = [];
+  for (const diagnostic of result.diagnostics) {
+    const where = `${diagnostic.file ?? 'javac'}${diagnostic.line === null ? '' : `:${diagnostic.line}`}`;
+    const text = `${where}: ${diagnostic.kind}: ${diagnostic.category === null ? '' : `[${diagnostic.category}] `}${diagnostic.message}`;
+    if (diagnostic.kind === 'error') {
+      problems.push(text);
+    } else if (diagnostic.file === null) {
+      // Warnings about the command line (a newer javac calls --release 8 obsolete).
+      if (diagnostic.category === 'options') tolerated.push(diagnostic);
+      else problems.push(text);
+    } else if (path.resolve(diagnostic.file).startsWith(path.resolve(sourceRoot) + path.sep)) {
+      const relative = path.relative(sourceRoot, path.resolve(diagnostic.file));
+      const patchedFile = patched.find((file) => file.path === `${libraryFolder}/${relative}`);
+      const line = diagnostic.line ?? 0;
+      warnings.push({
+        file: path.basename(relative),
+        category: diagnostic.category ?? '',
+        message: diagnostic.message,
+        source: fs.readFileSync(diagnostic.file, 'utf8').split('\n')[line - 1].trim(),
+        line,
+        isPatchedLine:
+          patchedFile !== undefined && (patchedFile.isNew || patchedFile.addedLines.has(line)),
+      });
+    } else {
+      problems.push(`${text} (stubs and checks must compile without warnings)`);
+    }
+  }
+  if (!result.succeeded && problems.length === 0) problems.push(result.output.trim());
+  const { beyond, stale } = compareWithBaseline(warnings, baseline);
+  for (const warning of beyond) {
+    problems.push(
+      `${warning.file}:${warning.line}: [${warning.category}] ${warning.message} (${warning.isPatchedLine ? 'on a patched line' : 'not in the baseline'}): ${warning.source}`,
+    );
+  }
+  for (const entry of stale) {
+    problems.push(
+      `The baseline lists a warning that no longer occurs: ${formatBaselineEntry(entry)}`,
+    );
+  }
+  return {
+    succeeded: result.succeeded,
+    problems,
+    warnings,
+    tolerated,
+    sourceCount: librarySources.length,
+  };
+}
+
+/** Problems of the React Native and library stubs against the real declarations. */
+function stubProblems(classes: string, stubRoot: string): { problems: string[]; figures: string } {
+  const stubSources = javaFilesOf(stubRoot);
+  const group = (file: string) => path.relative(stubRoot, file).split(path.sep)[0];
+  const stubNames = stubSources.map(classNameOf);
+  const stubNameSet = new Set(stubNames);
+  const stubs = new Map(stubNames.map((name) => [name, readClass(classes, name)]));
+
+  // The types that the library's own compiled classes extend, implement or make lambdas of.
+  const libraryClasses = fs
+    .readdirSync(path.join(classes, 'com/reactnativecommunity/webview'), {
+      recursive: true,
+      encoding: 'utf8',
+    })
+    .filter((name) => name.endsWith('.class'))
+    .map((name) => `com/reactnativecommunity/webview/${name.slice(0, -'.class'.length)}`)
+    .filter((name) => !stubNameSet.has(name));
+  const implemented = new Set<string>();
+  const queue = libraryClasses.flatMap((name) => {
+    const info = readClass(classes, name);
+    return [info.superName ?? '', ...info.interfaces, ...info.lambdaInterfaces];
+  });
+  while (queue.length > 0) {
+    const name = queue.pop() as string;
+    if (implemented.has(name)) continue;
+    implemented.add(name);
+    const stub = stubs.get(name);
+    if (stub !== undefined) queue.push(stub.superName ?? '', ...stub.interfaces);
+  }
+
+  const api = parseApiDump(
+    fs.readFileSync(path.join(reactAndroid, 'api/ReactAndroid.api'), 'utf8'),
+  );
+  const reactSources = path.join(reactAndroid, 'src/main/java');
+  const librarySources = path.join(libraryRoot, 'android/src/main/java');
+  const problems: string[] = [];
+  let reactMembers = 0;
+  let libraryMembers = 0;
+  const counts = new Map<string, number>();
+  stubSources.forEach((file, index) => {
+    const name = stubNames[index];
+    const stub = stubs.get(name) as ClassInfo;
+    counts.set(group(file), (counts.get(group(file)) ?? 0) + 1);
+    if (group(file) === 'react-native') {
+      problems.push(...apiProblems(stub, api, implemented.has(name)));
+      const source = findClassSource(reactSources, name);
+      if (source === null) problems.push(`${name} has no source in ReactAndroid`);
+      else problems.push(...sourceProblems(stub, source, { checksStatic: false }));
+      reactMembers += stub.members.filter((member) => member.name !== '<clinit>').length;
+    } else if (group(file) === 'library') {
+      libraryMembers += stub.members.length;
+      if (path.basename(name) === 'NativeRNCWebViewModuleSpec') {
+        const spec = codegenSpecMethods(
+          fs.readFileSync(path.join(libraryRoot, 'src/NativeRNCWebViewModule.ts'), 'utf8'),
+        );
+        const stubbed = stub.members
+          .filter((member) => member.kind === 'method' && (member.flags & 0x0400) !== 0)
+          .map(
+            (member) =>
+              `${member.name}(${parameterTypes(member.descriptor).map(simpleTypeName).join(', ')})`,
+          );
+        const specified = spec.map(
+          (method) => `${method.name}(${method.parameterTypes.join(', ')})`,
+        );
+        if (stubbed.sort().join() !== specified.sort().join()) {
+          problems.push(
+            `The codegen spec stub has ${stubbed.join(', ')}; the library's spec ${specified.join(', ')}`,
+          );
+        }
+        return;
+      }
+      const source = findClassSource(librarySources, name);
+      if (source === null) {
+        problems.push(`${name} has no Kotlin source in the library`);
+      } else if (source.found.language === 'java') {
+        problems.push(`${name} is the library's own Java: compile it instead of stubbing it`);
+      } else {
+        problems.push(...sourceProblems(stub, source, { checksStatic: true }));
+        problems.push(...supertypeProblems(stub, source.found.declaration, source.file));
+      }
+    }
+  });
+  const figures =
+    `${stubSources.length} stub classes (${counts.get('platform') ?? 0} Android and androidx, ` +
+    `${counts.get('react-native') ?? 0} React Native, ${counts.get('fbcore') ?? 0} Fresco fbcore, ` +
+    `${counts.get('library') ?? 0} of the library's Kotlin classes and codegen spec); ` +
+    `${reactMembers} React Native members checked against ReactAndroid.api and its sources, ` +
+    `${libraryMembers} library members against its Kotlin sources`;
+  return { problems, figures };
+}
+
+/** A fake may add to its stub, never drop or change a member: the code under test links to both. */
+function fakeProblems(classes: string, fakeClasses: string, fakeSources: string[]): string[] {
+  return fakeSources.flatMap((file) => {
+    const name = classNameOf(file);
+    const stub = readClass(classes, name);
+    const fake = readClass(fakeClasses, name);
+    return stub.members
+      .filter((member) => member.name !== '<clinit>' && (member.flags & 0x0002) === 0)
+      .filter(
+        (member) =>
+          !fake.members.some(
+            (candidate) =>
+              candidate.name === member.name &&
+              candidate.descriptor === member.descriptor &&
+              (candidate.flags & 0x0008) === (member.flags & 0x0008),
+          ),
+      )
+      .map((member) => `The fake ${name} lacks the stub's ${member.name}${member.descriptor}`);
+  });
+}
+
+function run(command: string, args: string[], input?: string): void {
+  const result = spawnSync(command, args, {
+    input,
+    encoding: 'utf8',
+    stdio: [input === undefined ? 'ignore' : 'pipe', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+function fail(title: string, problems: string[]): never {
+  throw new Error(`${title}:\n  - ${problems.join('\n  - ')}`);
+}
+
+function main(): void {
+  const patched = readPatch(fs.readFileSync(patchFile, 'utf8'));
+  if (!patched.some((file) => file.path === `${libraryFolder}/${policyFile}`)) {
     throw new Error('The patch no longer adds ServiceOriginPolicy.java');
   }
-  // java-parser is an ES module only: loaded with import(), which tsx leaves as it is.
-  const { parse } = await import('java-parser');
-  for (const file of patchedJavaFiles) {
-    // Throws with the line and column of the first syntax error.
-    parse(fs.readFileSync(file, 'utf8'));
-  }
-  console.log(`Parsed ${patchedJavaFiles.length} patched Java files`);
+  const baseline = parseBaseline(fs.readFileSync(baselineFile, 'utf8'));
+  const lintOff = lintKeysBeyondReference();
+  if (lintOff.length > 0)
+    console.log(`javac's lint keys beyond JDK 17's are off: ${lintOff.join(', ')}`);
 
-  const classes = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-policy-'));
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-patch-'));
   try {
-    // Java 8 is the lowest language level an Android library build may use.
-    execFileSync(
-      'javac',
-      [
-        '--release',
-        '8',
-        '-Xlint:all,-options',
-        '-Werror',
-        '-d',
-        classes,
-        policyFile,
-        ...javaFilesOf(checkFolder),
-      ],
-      { stdio: 'inherit' },
+    const classes = path.join(scratch, 'classes');
+    const compiled = compileLibrary(libraryRoot, stubFolder, patched, baseline, lintOff, classes);
+    if (process.argv.includes('--write-baseline')) {
+      const listed = compiled.warnings.filter((warning) => !warning.isPatchedLine);
+      fs.writeFileSync(
+        baselineFile,
+        [
+          "# Warnings of react-native-webview's own unchanged lines under javac --release 8 -Xlint:all",
+          '# (written by scripts/checkWebViewPatch.ts --write-baseline): file, lint key, message, line.',
+          ...listed.map(formatBaselineEntry),
+          '',
+        ].join('\n'),
+      );
+      console.log(`Wrote ${listed.length} baseline entries`);
+      return;
+    }
+    if (!compiled.succeeded)
+      fail('The patched web view library does not compile', compiled.problems);
+    // With classes to read, the stubs are judged too: a wrong stub often shows as a warning.
+    const stubs = stubProblems(classes, stubFolder);
+    if (compiled.problems.length > 0 || stubs.problems.length > 0) {
+      fail('The patched web view library does not pass javac against true stubs', [
+        ...compiled.problems,
+        ...stubs.problems,
+      ]);
+    }
+    const patchedLines = patched.reduce((sum, file) => sum + file.addedLines.size, 0);
+    console.log(
+      `Compiled ${compiled.sourceCount} Java files of the library (${compiled.sourceCount - companionSources.length} patched, ` +
+        `${patchedLines} lines added) with --release 8 -Xlint:all: 0 errors, ` +
+        `${compiled.warnings.length} warnings, all on unchanged lines and in the baseline of ${baseline.length}`,
     );
-    console.log('ServiceOriginPolicy.java compiles against the API stubs');
+    console.log(`Stubs: ${stubs.figures}`);
+
+    const fakeClasses = path.join(scratch, 'fakes');
+    const fakeSources = javaFilesOf(fakeFolder);
+    const fakes = compileJava({
+      sources: fakeSources,
+      outDir: fakeClasses,
+      classPath: [classes],
+      lintOff,
+    });
+    if (!fakes.succeeded || fakes.diagnostics.some((d) => d.file !== null))
+      fail('The fakes do not compile cleanly', [fakes.output]);
+    const fakeMismatches = fakeProblems(classes, fakeClasses, fakeSources);
+    if (fakeMismatches.length > 0) fail('The fakes do not cover their stubs', fakeMismatches);
+
+    const checkClasses = path.join(scratch, 'checks');
+    const checks = compileJava({
+      sources: ['FailClosedCheck', 'FileChooserCheck'].map((name) =>
+        path.join(checkFolder, `com/reactnativecommunity/webview/${name}.java`),
+      ),
+      outDir: checkClasses,
+      classPath: [fakeClasses, classes],
+      lintOff,
+    });
+    if (!checks.succeeded || checks.diagnostics.some((d) => d.file !== null))
+      fail('The JVM checks do not compile cleanly', [checks.output]);
 
     const encode = (text: string) => Buffer.from(text, 'utf8').toString('base64');
     const table = serviceOriginCases
       .map((row) => `${encode(row.home)} ${encode(row.address)} ${String(row.isService)}\n`)
       .join('');
-    execFileSync('java', ['-cp', classes, 'OriginTableCheck'], {
-      input: table,
-      stdio: ['pipe', 'inherit', 'inherit'],
-    });
+    run('java', ['-cp', classes, 'OriginTableCheck'], table);
+    for (const check of ['FailClosedCheck', 'FileChooserCheck']) {
+      run('java', [
+        '-cp',
+        [checkClasses, fakeClasses, classes].join(path.delimiter),
+        `com.reactnativecommunity.webview.${check}`,
+      ]);
+    }
+
+    let controls = 0;
+    for (const control of negativeControls) {
+      const copy = path.join(scratch, `control-${controls}`);
+      const sourceRoot = control.edits === 'library' ? copy : libraryRoot;
+      const stubRoot = control.edits === 'stubs' ? path.join(copy, 'stubs') : stubFolder;
+      if (control.edits === 'library') {
+        fs.cpSync(path.join(libraryRoot, 'android/src'), path.join(copy, 'android/src'), {
+          recursive: true,
+        });
+      } else {
+        fs.cpSync(stubFolder, stubRoot, { recursive: true });
+      }
+      const file = path.join(control.edits === 'library' ? copy : stubRoot, control.file);
+      const text = fs.readFileSync(file, 'utf8');
+      if (text.split(control.from).length !== 2) {
+        throw new Error(`The negative control "${control.what}" no longer finds its text once`);
+      }
+      fs.writeFileSync(file, text.replace(control.from, control.to));
+      const editedClasses = path.join(copy, 'classes');
+      const edited = compileLibrary(
+        sourceRoot,
+        stubRoot,
+        patched,
+        baseline,
+        lintOff,
+        editedClasses,
+      );
+      const problems = edited.succeeded
+        ? [...edited.problems, ...stubProblems(editedClasses, stubRoot).problems]
+        : edited.problems;
+      if (!problems.some((problem) => control.reason.test(problem))) {
+        fail(
+          `The check passes an edit that must fail (${control.what})`,
+          problems.length > 0 ? problems : ['no problem found'],
+        );
+      }
+      controls++;
+    }
+    console.log(
+      `Negative controls: all ${controls} edits that must break the build fail the check`,
+    );
   } finally {
-    fs.rmSync(classes, { recursive: true, force: true });
+    fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
+try {
+  main();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-});
+}

@@ -214,6 +214,31 @@ describeWithChromium(
       },
     );
 
+    it('answers both of two permission requests in a row on the device-checks page', async () => {
+      await page.goto(`${standIn.url}/device-checks`);
+      await page.click('#ask-twice');
+      for (const result of ['first-request-result', 'second-request-result']) {
+        await until(
+          async () => (await page.textContent(`#${result}`))?.startsWith('not granted: ') === true,
+          `the answer in #${result}`,
+        );
+      }
+    });
+
+    it('opens the picture input, then asks for the microphone', async () => {
+      await page.goto(`${standIn.url}/device-checks`);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.click('#pick-then-ask'),
+      ]);
+      expect(await chooser.element().getAttribute('id')).toBe('file-image');
+      await until(
+        async () =>
+          (await page.textContent('#pick-then-ask-result'))?.startsWith('not granted: ') === true,
+        'the answer to the microphone request',
+      );
+    });
+
     it('shows which file an input picked', async () => {
       await page.goto(`${standIn.url}/device-checks`);
       await page.setInputFiles('#file-image', {

@@ -306,6 +306,8 @@ export function deviceChecksPage(request: PageRequest, otherOrigin: string): str
       ${askButton('ask-microphone', 'Ask for the microphone', 'microphone-result')}
       ${askButton('ask-camera-and-microphone', 'Ask for both', 'camera-and-microphone-result')}
       ${askButton('ask-location', 'Ask for the location', 'location-result')}
+      ${askButton('ask-twice', 'Ask for the camera, and for the microphone before that is answered', 'first-request-result')}
+      <p class="note result" id="second-request-result">not asked yet</p>
       <h2>Web permissions of a frame from another host</h2>
       <p>
         The frame below comes from <code>${otherOrigin}</code> and may ask (its element allows
@@ -329,6 +331,11 @@ export function deviceChecksPage(request: PageRequest, otherOrigin: string): str
       <label for="file-capture-pdf">A PDF, with capture asked (no camera can take one)</label
       ><input type="file" id="file-capture-pdf" accept="application/pdf" capture />
       <p class="note result" id="file-result">no file picked yet</p>
+      ${askButton(
+        'pick-then-ask',
+        'A picture, and the microphone asked while Android asks for the camera',
+        'pick-then-ask-result',
+      )}
       <h2>Renderer crash</h2>
       <p>
         This button allocates memory until the web engine kills this page's renderer process. The

@@ -35,6 +35,19 @@ function askForLocation(): void {
   );
 }
 
+// The second request comes while the first still waits for an answer.
+function askTwice(): void {
+  askForMedia({ video: true }, 'first-request-result');
+  askForMedia({ audio: true }, 'second-request-result');
+}
+
+// Opens the picture input, then asks for the microphone while Android's camera dialog of the
+// file chooser is still up: that request takes the app's one permission listener.
+function pickThenAsk(): void {
+  document.getElementById('file-image')?.click();
+  setTimeout(() => askForMedia({ audio: true }, 'pick-then-ask-result'), 1500);
+}
+
 /**
  * Keeps allocating on the JavaScript heap until the engine gives up and the renderer process dies
  * (array buffers would not do: their allocation fails with an exception instead).
@@ -58,6 +71,8 @@ const handlers: Record<string, () => void> = {
   'ask-camera-and-microphone': () =>
     askForMedia({ video: true, audio: true }, 'camera-and-microphone-result'),
   'ask-location': askForLocation,
+  'ask-twice': askTwice,
+  'pick-then-ask': pickThenAsk,
   'exhaust-memory': exhaustMemory,
 };
 for (const [id, handler] of Object.entries(handlers)) {

@@ -29,12 +29,32 @@ function originOf(address: string): Origin | null {
   };
 }
 
+/** The origin as the engine serialises it: ":port" only when it is not the scheme's default. */
+function serialise(origin: Origin): string {
+  const port = origin.port === defaultPorts[origin.scheme] ? '' : `:${origin.port}`;
+  return `${origin.scheme}://${origin.host}${port}`;
+}
+
+const originHostPattern = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])$/;
+
+/**
+ * True when the text is an origin in the one form the engine's allowed-origin rules take
+ * ("scheme://host[:port]" in lower case, no default port, no path, a plain host name or IP
+ * literal): the origin rebuilt from its own parts. Any other form would make the engine throw.
+ */
+function isOriginForm(text: string): boolean {
+  const origin = originOf(text);
+  return origin !== null && originHostPattern.test(origin.host) && serialise(origin) === text;
+}
+
 /**
  * True when the address belongs to the service: the same scheme, host and port as `HomeUrl`,
- * compared exactly (a longer host that ends with the service host is another host).
+ * compared exactly (a longer host that ends with the service host is another host). `HomeUrl`
+ * must be in the engine's origin form, as the native rule reads it from the manifest: any other
+ * home address has no service at all.
  */
 export function isServiceAddress(homeUrl: string, address: string): boolean {
-  const home = originOf(homeUrl);
+  const home = isOriginForm(homeUrl) ? originOf(homeUrl) : null;
   const other = originOf(address);
   return (
     home !== null &&
@@ -53,6 +73,5 @@ export function isServiceAddress(homeUrl: string, address: string): boolean {
 export function serviceOriginOf(homeUrl: string): string {
   const origin = originOf(homeUrl);
   if (origin === null) throw new Error(`${JSON.stringify(homeUrl)} has no http(s) origin`);
-  const port = origin.port === defaultPorts[origin.scheme] ? '' : `:${origin.port}`;
-  return `${origin.scheme}://${origin.host}${port}`;
+  return serialise(origin);
 }

@@ -87,7 +87,7 @@ describe('the first request', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mediaPlaybackRequiresUserAction: false,
-      geolocationEnabled: true,
+      geolocationEnabled: false,
       allowsProtectedMedia: true,
       textZoom: 100,
       minimumFontSize: 8,

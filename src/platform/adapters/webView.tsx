@@ -20,8 +20,9 @@ export const webViewTestId = 'app-web-view';
 
 /*
  * The app patches react-native-webview 14.0.1 (patches/): the page script and the message
- * bridge reach only frames of the service's origin, a permission request of any other origin is
- * denied, and the navigation event carries the frame, gesture and redirect of the request.
+ * bridge reach only frames of the service's origin (messages only from the top-level page), a
+ * permission request of any other origin is denied, and the navigation event carries the frame,
+ * gesture and redirect of the request.
  *
  * Facts of the library on Android that shape this adapter:
  * - Headers travel only with the `source` prop; the ref has no load with headers. So loads are
@@ -57,8 +58,10 @@ const engineSettings = {
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
   mediaPlaybackRequiresUserAction: false,
-  // Requests still end denied: the app does not hold the location permission.
-  geolocationEnabled: true,
+  // Off: the engine then denies a page's location request itself. On, the library would ask the
+  // system for the location permission (undeclared, so denied anyway), and that request would
+  // replace React Native's one permission listener, such as the file chooser's camera one.
+  geolocationEnabled: false,
   // Protected media of the service's pages is granted without asking; other origins are denied.
   allowsProtectedMedia: true,
   setBuiltInZoomControls: true,
@@ -230,8 +233,9 @@ class WebViewSession {
     return this.callbacks.shouldStartLoad(this.controller, navigationOf(request));
   };
 
-  // `url` is the origin of the posting frame (the page's full address on engines without web
-  // message listeners, where every frame of a page reports the page).
+  // `url` is the origin of the posting frame, always the top-level page's. (The library's
+  // fallback on engines without web message listeners would report the page's full address for
+  // every frame; the patch gives those engines no bridge at all.)
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     if (typeof nativeEvent.canGoBack === 'boolean') this.latestCanGoBack = nativeEvent.canGoBack;
     this.callbacks.onMessage(this.controller, {

@@ -1,9 +1,0 @@
-package android.content;
-
-import android.content.pm.PackageManager;
-
-public abstract class Context {
-    public abstract PackageManager getPackageManager();
-
-    public abstract String getPackageName();
-}

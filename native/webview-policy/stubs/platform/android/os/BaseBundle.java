@@ -1,0 +1,9 @@
+package android.os;
+
+public class BaseBundle {
+    BaseBundle() {}
+
+    public String getString(String key) {
+        throw new UnsupportedOperationException("stub");
+    }
+}

@@ -1,0 +1,7 @@
+package android.webkit;
+
+public abstract class WebSettings {
+    public WebSettings() {}
+
+    public abstract boolean getJavaScriptEnabled();
+}

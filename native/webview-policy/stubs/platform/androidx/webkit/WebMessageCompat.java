@@ -1,0 +1,9 @@
+package androidx.webkit;
+
+public class WebMessageCompat {
+    WebMessageCompat() {}
+
+    public String getData() {
+        throw new UnsupportedOperationException("stub");
+    }
+}

@@ -1,0 +1,4 @@
+package com.facebook.react.bridge;
+
+@Deprecated
+public interface CatalystInstance {}

@@ -1,0 +1,22 @@
+package com.facebook.react.views.scroll;
+
+import com.facebook.react.uimanager.events.Event;
+
+public final class ScrollEvent extends Event<ScrollEvent> {
+    private ScrollEvent() {}
+
+    @Deprecated
+    public static ScrollEvent obtain(
+            int viewTag,
+            ScrollEventType scrollEventType,
+            float scrollX,
+            float scrollY,
+            float xVelocity,
+            float yVelocity,
+            int contentWidth,
+            int contentHeight,
+            int scrollViewWidth,
+            int scrollViewHeight) {
+        throw new UnsupportedOperationException("stub");
+    }
+}
