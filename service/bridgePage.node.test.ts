@@ -13,6 +13,7 @@ import {
 import { samplePng } from './samplePng';
 import { type StandIn, startStandIn } from './standIn';
 import { pageScript } from '../src/webview/pageScript';
+import { packedBridgeClient } from '../test/support/packedBridgeClient';
 
 /** The app's side of a page, as far as the web client can see it: its channel and page script. */
 const appChannel = `window.ReactNativeWebView = { postMessage: function () {} };`;
@@ -43,7 +44,7 @@ describeWithChromium(
     let logged: string[];
 
     beforeAll(async () => {
-      standIn = await startStandIn();
+      standIn = await startStandIn({ bridgeClientModule: packedBridgeClient().modulePath });
     });
     afterAll(async () => {
       await standIn?.close();
