@@ -69,7 +69,8 @@ export interface AppAnnouncement {
 }
 
 /** A value as it travels between the page and the app: JSON. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** `window.velmora`, the app's call API: in the service's top-level pages inside the app. */
 export interface VelmoraCallApi {

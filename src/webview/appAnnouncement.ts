@@ -23,7 +23,10 @@ export function appAnnouncement(version: string | null): AppAnnouncement {
  * the service's top-level document, nowhere else (the app hears no frame and no other origin).
  * It leaves a name already taken alone, so running it twice in a document changes nothing.
  */
-export function appAnnouncementScript(serviceOrigin: string, announcement: AppAnnouncement): string {
+export function appAnnouncementScript(
+  serviceOrigin: string,
+  announcement: AppAnnouncement,
+): string {
   const value = {
     version: announcement.version,
     protocol: announcement.protocol,

@@ -6,7 +6,7 @@ import { createHttpClient } from '../../src/platform/adapters/httpClientFactory'
 import { userIdKey } from '../../src/registration/identity';
 import { homeRequest } from '../../src/page/pageOperations';
 import type { NoticeCenter } from '../../src/page/notices';
-import type { WebRequest } from '../../src/platform/webView';
+import type { WebRequest, WebViewCallbacks } from '../../src/platform/webView';
 import { webViewScriptFor } from '../../src/webview/appAnnouncement';
 import { pageScriptFor } from '../../src/webview/pageScript';
 import { startupTasks } from '../../src/shell/startupTasks';
@@ -55,6 +55,8 @@ export interface LaunchOptions extends AppOptions {
   hasDocumentStartScripts?: boolean;
   /** The view's first load; the home page with the app's headers by default. */
   firstRequest?: (page: WebShellPageState) => WebRequest;
+  /** Stands between the app's handlers and the view, to watch what passes. */
+  observe?: (callbacks: WebViewCallbacks) => WebViewCallbacks;
 }
 
 /**
@@ -74,7 +76,9 @@ export async function launchApp(
   const page = new WebShellPageState(fakes.environment, notices);
   const firstRequest = (options.firstRequest ?? homeRequest)(page);
   const { homeUrl } = fakes.environment.addresses;
-  const webView = await ChromiumWebView.attach(browserPage, createWebViewHandlers(page), {
+  const handlers = createWebViewHandlers(page);
+  const callbacks = options.observe === undefined ? handlers : options.observe(handlers);
+  const webView = await ChromiumWebView.attach(browserPage, callbacks, {
     pageScript: options.isOlderApp === true ? pageScriptFor(homeUrl) : webViewScriptFor(page),
     pageScriptAtStart: options.pageScriptAtStart,
     serviceOrigin: options.hasDocumentStartScripts === true ? serviceOriginOf(homeUrl) : undefined,

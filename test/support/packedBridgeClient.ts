@@ -12,11 +12,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildPackage } from '../../web/build';
 
-/** A tarball packed beforehand (CI packs web/ with `npm pack` and names it here). */
-export const givenTarballVariable = 'VELMORA_BRIDGE_TARBALL';
-const tarballVariable = 'VELMORA_TEST_BRIDGE_TARBALL';
-const packageVariable = 'VELMORA_TEST_BRIDGE_PACKAGE';
-const scratchVariable = 'VELMORA_TEST_BRIDGE_SCRATCH';
+// VELMORA_BRIDGE_TARBALL names a tarball packed beforehand (CI packs web/ with `npm pack`). The
+// global set-up hands the one it used to the test files as VELMORA_TEST_BRIDGE_TARBALL, unpacked
+// in VELMORA_TEST_BRIDGE_PACKAGE, within its scratch folder VELMORA_TEST_BRIDGE_SCRATCH.
 
 export const webFolder = path.join(__dirname, '..', '..', 'web');
 
@@ -56,28 +54,29 @@ export function packWebClient(destination: string): string {
 /** Packs (or takes the given tarball) and unpacks it; for the global set-up. */
 export function preparePackedClient(): void {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bridge-'));
-  const given = process.env[givenTarballVariable];
-  const tarball = given !== undefined && given !== '' ? path.resolve(given) : packWebClient(scratch);
+  const given = process.env.VELMORA_BRIDGE_TARBALL;
+  const tarball =
+    given !== undefined && given !== '' ? path.resolve(given) : packWebClient(scratch);
   const unpacked = path.join(scratch, 'unpacked');
   fs.mkdirSync(unpacked);
   execFileSync('tar', ['-xzf', tarball, '-C', unpacked]);
   // npm puts a package's files under "package/" in its tarball.
-  process.env[tarballVariable] = tarball;
-  process.env[packageVariable] = path.join(unpacked, 'package');
-  process.env[scratchVariable] = scratch;
+  process.env.VELMORA_TEST_BRIDGE_TARBALL = tarball;
+  process.env.VELMORA_TEST_BRIDGE_PACKAGE = path.join(unpacked, 'package');
+  process.env.VELMORA_TEST_BRIDGE_SCRATCH = scratch;
 }
 
 export function removePackedClient(): void {
-  const scratch = process.env[scratchVariable];
+  const scratch = process.env.VELMORA_TEST_BRIDGE_SCRATCH;
   if (scratch !== undefined) fs.rmSync(scratch, { recursive: true, force: true });
 }
 
 /** The packed client of this Jest run. */
 export function packedBridgeClient(): PackedBridgeClient {
-  const tarball = process.env[tarballVariable];
-  const directory = process.env[packageVariable];
+  const tarball = process.env.VELMORA_TEST_BRIDGE_TARBALL;
+  const directory = process.env.VELMORA_TEST_BRIDGE_PACKAGE;
   if (tarball === undefined || directory === undefined) {
-    throw new Error('The packed web client is made by the node tests\' global set-up: run Jest');
+    throw new Error("The packed web client is made by the node tests' global set-up: run Jest");
   }
   return packageAt(tarball, directory);
 }
