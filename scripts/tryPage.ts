@@ -132,6 +132,9 @@ export async function runTryPage(options: TryPageArguments, print: Print): Promi
     executablePath,
     headless: !options.isHeaded,
     args: [...asRoot, ...webViewChromiumArgs],
+    // Ctrl-C is this run's own: it takes the screenshot before the browser closes.
+    handleSIGINT: false,
+    handleSIGTERM: false,
   });
   try {
     const engine = browser.version().split('.')[0];

@@ -158,6 +158,14 @@ describeWithChromium(
       }
     });
 
+    it('tells a web developer how to try this page, or their own, in the app without a phone', async () => {
+      await page.goto(`${standIn.url}/bridge`);
+      const text = (await page.textContent('#try-page'))?.replace(/\s+/g, ' ');
+      expect(text).toContain('npm run try-page -- http://localhost:8080/bridge');
+      expect(text).toContain('--as-home');
+      expect(text).toContain('docs/bridge.md, "Try it on your machine"');
+    });
+
     it('has a frame from the other host name post a forged identity to the app channel', async () => {
       const posted: { origin: string; text: string }[] = [];
       await context.exposeBinding('recordPost', ({ frame }, text: string) => {
