@@ -178,7 +178,9 @@ export async function runTryPage(options: TryPageArguments, print: Print): Promi
       for (const error of app.webView.errors) {
         print(line('app error', error instanceof Error ? error.message : String(error)));
       }
-      if (!browserPage.isClosed()) {
+      if (browserPage.isClosed()) {
+        print(line('screenshot', 'none: the window was closed (Ctrl-C ends a run with one)'));
+      } else {
         await browserPage.screenshot({ path: options.screenshot });
         print(line('screenshot', path.resolve(options.screenshot)));
       }
