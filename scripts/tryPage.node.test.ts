@@ -49,6 +49,9 @@ interface Run {
   exited: Promise<number | null>;
 }
 
+/** The runs a test started and that may still be going (a test that failed half-way). */
+const runs = new Set<Run>();
+
 /** `npm run try-page -- <args>`, as a web developer runs it (without npm's own lines). */
 function tryPage(args: string[]): Run {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/tryPage.ts', ...args], {
@@ -59,17 +62,36 @@ function tryPage(args: string[]): Run {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return {
+  const run = {
     child,
     output: () => output,
     lines: () => output.split('\n').filter((text) => text !== ''),
     exited,
   };
+  runs.add(run);
+  exited.then(() => runs.delete(run));
+  return run;
 }
+
+/** Ends what a failed test left running: its browser closes with it. */
+async function endLeftRuns(): Promise<void> {
+  await Promise.all(
+    [...runs].map((run) => {
+      run.child.kill('SIGKILL');
+      return run.exited;
+    }),
+  );
+}
+
+/**
+ * A run starts a Node process that compiles the app's TypeScript, and a browser: on a loaded
+ * machine that takes far longer than a test usually may.
+ */
+const runTimeoutMs = 150_000;
 
 /** Resolves once the run has printed `count` lines; fails, showing them, after a while. */
 async function untilLines(run: Run, count: number): Promise<void> {
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + runTimeoutMs - 10_000;
   while (run.lines().length < count) {
     if (Date.now() > deadline || run.child.exitCode !== null) {
       throw new Error(`Printed only:\n${run.output()}`);
@@ -149,58 +171,64 @@ describeWithBrowser('try-page, end to end', () => {
     });
   });
 
+  afterEach(endLeftRuns);
+
   afterAll(async () => {
     await standIn?.close();
     await otherSite?.close();
     fs.rmSync(scratch, { recursive: true, force: true });
   });
 
-  it("prints one line for each of the stand-in's bridge buttons it clicks, and a screenshot", async () => {
-    const screenshot = path.join(scratch, 'bridge.png');
-    const clicks = [
-      '#hand-over',
-      '#share-image',
-      '#save-image',
-      '#share-invitation',
-      '#share-link',
-      '#open-outside',
-      '#call-numbers',
-      '#call-nothing',
-    ];
-    const origin = standIn.url;
-    const expected = [
-      `service       ${origin} (--as-home): the app's headers and rules apply to the page`,
-      `load          ${origin}/bridge · Source: App`,
-      registration(origin),
-      'identity      stored "user-1001"',
-      registration(origin, 'user-1001'),
-      `share         file <time>.jpg, image/jpeg, ${samplePng.length} bytes, with the text "${origin}"`,
-      `gallery       <time>.png, image/png, ${samplePng.length} bytes`,
-      `notice        ${imageSavedNotice}`,
-      'share         text "سلام! با این پیوند به Velmora بپیوندید."',
-      `share         link ${origin}/navigation`,
-      'outside       https://example.org/',
-      'call          "*"(1, 2) → 3',
-      'call          "*"() rejected: "*" needs at least one argument',
-    ];
-    const args = ['--as-home', ...clicks.flatMap((click) => ['--click', click])];
-    const run = tryPage([
-      ...args,
-      '--wait',
-      '600000',
-      '--screenshot',
-      screenshot,
-      `${origin}/bridge`,
-    ]);
-    await untilLines(run, expected.length);
-    expect(await interrupt(run)).toBe(0);
-    const lines = steady(run.lines());
-    // Each click is done when its command has been handed over; the app's work may end later.
-    expect(lines.slice(0, 2)).toEqual(expected.slice(0, 2));
-    expect(lines.slice(2, -1).sort()).toEqual(expected.slice(2).sort());
-    expect(lines.at(-1)).toBe(`screenshot    ${screenshot}`);
-    expect(pngSize(screenshot)).toEqual([824, 1830]);
-  });
+  it(
+    "prints one line for each of the stand-in's bridge buttons it clicks, and a screenshot",
+    async () => {
+      const screenshot = path.join(scratch, 'bridge.png');
+      const clicks = [
+        '#hand-over',
+        '#share-image',
+        '#save-image',
+        '#share-invitation',
+        '#share-link',
+        '#open-outside',
+        '#call-numbers',
+        '#call-nothing',
+      ];
+      const origin = standIn.url;
+      const expected = [
+        `service       ${origin} (--as-home): the app's headers and rules apply to the page`,
+        `load          ${origin}/bridge · Source: App`,
+        registration(origin),
+        'identity      stored "user-1001"',
+        registration(origin, 'user-1001'),
+        `share         file <time>.jpg, image/jpeg, ${samplePng.length} bytes, with the text "${origin}"`,
+        `gallery       <time>.png, image/png, ${samplePng.length} bytes`,
+        `notice        ${imageSavedNotice}`,
+        'share         text "سلام! با این پیوند به Velmora بپیوندید."',
+        `share         link ${origin}/navigation`,
+        'outside       https://example.org/',
+        'call          "*"(1, 2) → 3',
+        'call          "*"() rejected: "*" needs at least one argument',
+      ];
+      const args = ['--as-home', ...clicks.flatMap((click) => ['--click', click])];
+      const run = tryPage([
+        ...args,
+        '--wait',
+        '600000',
+        '--screenshot',
+        screenshot,
+        `${origin}/bridge`,
+      ]);
+      await untilLines(run, expected.length);
+      expect(await interrupt(run)).toBe(0);
+      const lines = steady(run.lines());
+      // Each click is done when its command has been handed over; the app's work may end later.
+      expect(lines.slice(0, 2)).toEqual(expected.slice(0, 2));
+      expect(lines.slice(2, -1).sort()).toEqual(expected.slice(2).sort());
+      expect(lines.at(-1)).toBe(`screenshot    ${screenshot}`);
+      expect(pngSize(screenshot)).toEqual([824, 1830]);
+    },
+    runTimeoutMs,
+  );
 
   it.each([
     [
@@ -233,31 +261,35 @@ describeWithBrowser('try-page, end to end', () => {
         registration(serviceStandInUrl),
       ],
     ],
-  ])("prints what the app does with a web team's page %s", async (_case, asHome, expectedFor) => {
-    const screenshot = path.join(scratch, `checkout-${String(asHome)}.png`);
-    const origin = otherSite.origin;
-    const expected = expectedFor(origin);
-    const run = tryPage([
-      ...(asHome ? ['--as-home'] : []),
-      '--click',
-      '#done',
-      '--wait',
-      asHome ? '600000' : '0',
-      '--screenshot',
-      screenshot,
-      `${origin}/checkout`,
-    ]);
-    if (asHome) {
-      await untilLines(run, expected.length);
-      expect(await interrupt(run)).toBe(0);
-    } else {
-      // Nothing can reach the app: the run ends once the page is done.
-      expect(await run.exited).toBe(0);
-    }
-    const lines = steady(run.lines());
-    expect(lines.slice(0, 2)).toEqual(expected.slice(0, 2));
-    expect(lines.slice(2, -1).sort()).toEqual(expected.slice(2).sort());
-    expect(lines.at(-1)).toBe(`screenshot    ${screenshot}`);
-    expect(pngSize(screenshot)).toEqual([824, 1830]);
-  });
+  ])(
+    "prints what the app does with a web team's page %s",
+    async (_case, asHome, expectedFor) => {
+      const screenshot = path.join(scratch, `checkout-${String(asHome)}.png`);
+      const origin = otherSite.origin;
+      const expected = expectedFor(origin);
+      const run = tryPage([
+        ...(asHome ? ['--as-home'] : []),
+        '--click',
+        '#done',
+        '--wait',
+        asHome ? '600000' : '0',
+        '--screenshot',
+        screenshot,
+        `${origin}/checkout`,
+      ]);
+      if (asHome) {
+        await untilLines(run, expected.length);
+        expect(await interrupt(run)).toBe(0);
+      } else {
+        // Nothing can reach the app: the run ends once the page is done.
+        expect(await run.exited).toBe(0);
+      }
+      const lines = steady(run.lines());
+      expect(lines.slice(0, 2)).toEqual(expected.slice(0, 2));
+      expect(lines.slice(2, -1).sort()).toEqual(expected.slice(2).sort());
+      expect(lines.at(-1)).toBe(`screenshot    ${screenshot}`);
+      expect(pngSize(screenshot)).toEqual([824, 1830]);
+    },
+    runTimeoutMs,
+  );
 });

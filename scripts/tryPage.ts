@@ -39,7 +39,7 @@ Ctrl-C ends a run early, after the screenshot.`;
 export class UsageError extends Error {}
 
 /** How long a click waits for its element (or for the page that a click before it opened). */
-const clickTimeoutMs = 10_000;
+const clickTimeoutMs = 30_000;
 
 export function parseTryPageArguments(args: readonly string[]): TryPageArguments {
   const parsed: Omit<TryPageArguments, 'address'> & { address?: string } = {

@@ -55,11 +55,16 @@ export function packWebClient(destination: string): string {
 export function preparePackedClient(): void {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bridge-'));
   const given = process.env.VELMORA_BRIDGE_TARBALL;
-  const tarball =
-    given !== undefined && given !== '' ? path.resolve(given) : packWebClient(scratch);
   const unpacked = path.join(scratch, 'unpacked');
-  fs.mkdirSync(unpacked);
-  execFileSync('tar', ['-xzf', tarball, '-C', unpacked]);
+  let tarball: string;
+  try {
+    tarball = given !== undefined && given !== '' ? path.resolve(given) : packWebClient(scratch);
+    fs.mkdirSync(unpacked);
+    execFileSync('tar', ['-xzf', tarball, '-C', unpacked]);
+  } catch (error) {
+    fs.rmSync(scratch, { recursive: true, force: true });
+    throw error;
+  }
   // npm puts a package's files under "package/" in its tarball.
   process.env.VELMORA_TEST_BRIDGE_TARBALL = tarball;
   process.env.VELMORA_TEST_BRIDGE_PACKAGE = path.join(unpacked, 'package');
