@@ -117,7 +117,13 @@ function stopRequested(): { promise: Promise<void>; dispose(): void } {
   };
 }
 
-export async function runTryPage(options: TryPageArguments, print: Print): Promise<void> {
+export async function runTryPage(options: TryPageArguments, printLine: Print): Promise<void> {
+  // Once the run ends, what is still under way (a click, a share) would only print after the
+  // screenshot line: the run's report ends with it.
+  let isEnding = false;
+  const print: Print = (text) => {
+    if (!isEnding) printLine(text);
+  };
   const executablePath = findChromium();
   if (executablePath === undefined) {
     throw new UsageError('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
@@ -161,28 +167,34 @@ export async function runTryPage(options: TryPageArguments, print: Print): Promi
         const check = () => (app.page.pageLoaded ? resolve() : setTimeout(check, 25).unref());
         check();
       });
-      await Promise.race([loaded, stop.promise, closed]);
+      let isStopped = false;
+      const stopped = Promise.race([stop.promise, closed]).then(() => {
+        isStopped = true;
+      });
+      await Promise.race([loaded, stopped]);
       for (const selector of options.clicks) {
+        if (isStopped) break;
         const clicked = browserPage
           .click(selector, { timeout: clickTimeoutMs })
           .catch((error: unknown) => {
             const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
             print(line('click', `${selector}: ${reason}`));
           });
-        await Promise.race([clicked, stop.promise, closed]);
+        await Promise.race([clicked, stopped]);
       }
       const watched = options.isHeaded
         ? new Promise<void>(() => {})
         : new Promise<void>((resolve) => setTimeout(resolve, options.waitMs).unref());
-      await Promise.race([watched, stop.promise, closed]);
+      await Promise.race([watched, stopped]);
       for (const error of app.webView.errors) {
         print(line('app error', error instanceof Error ? error.message : String(error)));
       }
+      isEnding = true;
       if (browserPage.isClosed()) {
-        print(line('screenshot', 'none: the window was closed (Ctrl-C ends a run with one)'));
+        printLine(line('screenshot', 'none: the window was closed (Ctrl-C ends a run with one)'));
       } else {
         await browserPage.screenshot({ path: options.screenshot });
-        print(line('screenshot', path.resolve(options.screenshot)));
+        printLine(line('screenshot', path.resolve(options.screenshot)));
       }
     } finally {
       app.page.dispose();
