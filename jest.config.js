@@ -17,6 +17,9 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
+      // The browser tests load the web client as `npm pack` ships it: packed once per run.
+      globalSetup: '<rootDir>/test/support/packBridgeClient.globalSetup.ts',
+      globalTeardown: '<rootDir>/test/support/packBridgeClient.globalTeardown.ts',
     },
   ],
 };

@@ -152,7 +152,7 @@ function benchmarkPage(onWrite: (base64: string) => void): WebShellPageState {
     createDeviceInfo: () => ({
       getDeviceRecord: () => Promise.resolve({ brand: 'b', model: 'm', id: 'i' }),
     }),
-    packageInfo: { getVersionName: () => Promise.resolve('1.0.0') },
+    packageInfo: { getVersionName: () => Promise.resolve('1.0.0'), readVersionName: () => '1.0.0' },
     networkMonitor: { subscribe: () => ({ cancel: quiet }) },
     reachability: { hasConnection: () => Promise.resolve(true) },
     permissions: { requestNotificationPermission: () => Promise.resolve() },

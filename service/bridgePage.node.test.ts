@@ -13,6 +13,7 @@ import {
 import { samplePng } from './samplePng';
 import { type StandIn, startStandIn } from './standIn';
 import { pageScript } from '../src/webview/pageScript';
+import { packedBridgeClient } from '../test/support/packedBridgeClient';
 
 /** The app's side of a page, as far as the web client can see it: its channel and page script. */
 const appChannel = `window.ReactNativeWebView = { postMessage: function () {} };`;
@@ -43,7 +44,7 @@ describeWithChromium(
     let logged: string[];
 
     beforeAll(async () => {
-      standIn = await startStandIn();
+      standIn = await startStandIn({ bridgeClientModule: packedBridgeClient().modulePath });
     });
     afterAll(async () => {
       await standIn?.close();
@@ -155,6 +156,14 @@ describeWithChromium(
         await page.click(`#${id}`);
         await until(async () => (await page.textContent('#handler-result')) === shown, shown);
       }
+    });
+
+    it('tells a web developer how to try this page, or their own, in the app without a phone', async () => {
+      await page.goto(`${standIn.url}/bridge`);
+      const text = (await page.textContent('#try-page'))?.replace(/\s+/g, ' ');
+      expect(text).toContain('npm run try-page -- http://localhost:8080/bridge');
+      expect(text).toContain('--as-home');
+      expect(text).toContain('docs/bridge.md, "Try it on your machine"');
     });
 
     it('has a frame from the other host name post a forged identity to the app channel', async () => {

@@ -28,6 +28,7 @@ import {
 } from './html';
 import { standInPages } from './pageList';
 import { samplePng } from './samplePng';
+import { serviceStandInUrl } from '../src/config/settingsSchema';
 
 /** What every page needs to know about the request it answers. */
 export interface PageRequest {
@@ -174,6 +175,14 @@ export function bridgePage(request: PageRequest): string {
       <p>
         <a id="early-identity-link" href="/bridge/early-identity">A page that logs an identity</a>
         from the first script of its head; the app must take it.
+      </p>
+      <h2>Your own page in the app</h2>
+      <p id="try-page">
+        Without a phone: <code>npm run try-page -- ${serviceStandInUrl}/bridge</code> opens this
+        page in Chromium playing the app's web view, with the app's page script, and prints what the
+        app does for each command. <code>--as-home</code> does the same for a page of your own
+        server, <code>--headed</code> lets you click. The app's repository explains it in
+        <code>docs/bridge.md</code>, "Try it on your machine".
       </p>`,
   });
 }

@@ -3,7 +3,7 @@
  * app-settings endpoint, and a record of every request so that people and tests can see which
  * headers arrived.
  */
-import { buildSync } from 'esbuild';
+import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
@@ -71,6 +71,12 @@ export interface StandInOptions {
   assetLinks?: AssetLinksSettings;
   /** Where the stand-in's settings come from; by default the process's environment. */
   environment?: Readonly<Record<string, string | undefined>>;
+  /**
+   * The web client's built module (dist/velmora-bridge.js of the packed package), served at
+   * /assets/velmora-bridge.js and bundled into the stand-in's own pages. By default the stand-in
+   * builds the same module from web/ with the package's build.
+   */
+  bridgeClientModule?: string;
 }
 
 export interface StandIn {
@@ -108,26 +114,55 @@ const clientScripts: Record<string, string> = {
   '/assets/device-checks.js': 'deviceChecks.ts',
   '/assets/downloads-page.js': 'downloadsPage.ts',
 };
-const compiledScripts = new Map<string, string>();
+const compiledScripts = new Map<string, Promise<string>>();
+const webClientSource = path.join(__dirname, '..', 'web', 'velmoraBridge');
 
-/** A page's script, bundled with what it imports (the bridge page uses the web client). */
-function clientScript(file: string): string {
-  let code = compiledScripts.get(file);
+/**
+ * A page's script, bundled with what it imports (the bridge page uses the web client): the
+ * client's source, or the built module given in its place.
+ */
+function clientScript(file: string, bridgeClientModule: string | undefined): Promise<string> {
+  const key = `${file}\n${bridgeClientModule ?? ''}`;
+  let code = compiledScripts.get(key);
   if (code === undefined) {
-    code = buildSync({
+    // The asynchronous build: the synchronous one takes no plugins.
+    code = build({
       entryPoints: [path.join(__dirname, 'client', file)],
       bundle: true,
       write: false,
       format: 'iife',
       target: 'es2019',
       logLevel: 'error',
-    }).outputFiles[0].text;
-    compiledScripts.set(file, code);
+      plugins:
+        bridgeClientModule === undefined
+          ? []
+          : [
+              {
+                name: 'built-web-client',
+                setup(build) {
+                  build.onResolve({ filter: /velmoraBridge$/ }, (args) =>
+                    path.resolve(args.resolveDir, args.path) === webClientSource
+                      ? { path: bridgeClientModule }
+                      : undefined,
+                  );
+                },
+              },
+            ],
+    }).then((result) => result.outputFiles[0].text);
+    compiledScripts.set(key, code);
+    // A failed build is tried again on the next request.
+    code.catch(() => compiledScripts.delete(key));
   }
   return code;
 }
 
-let bridgeClient: string | undefined;
+let builtBridgeClient: string | undefined;
+
+/** The web client's module: the one given, or the package's build of web/. */
+function bridgeClient(bridgeClientModule: string | undefined): string {
+  if (bridgeClientModule !== undefined) return readFileSync(bridgeClientModule, 'utf8');
+  return (builtBridgeClient ??= bridgeClientCode());
+}
 
 function headerPairs(request: IncomingMessage): [string, string][] {
   const pairs: [string, string][] = [];
@@ -484,11 +519,22 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // The web client as the service would serve it, for pages that import it as a module.
   routes['/assets/velmora-bridge.js'] = {
     GET: (context) =>
-      send(context, 200, 'text/javascript; charset=utf-8', (bridgeClient ??= bridgeClientCode())),
+      send(
+        context,
+        200,
+        'text/javascript; charset=utf-8',
+        bridgeClient(options.bridgeClientModule),
+      ),
   };
   for (const [scriptPath, file] of Object.entries(clientScripts)) {
     routes[scriptPath] = {
-      GET: (context) => send(context, 200, 'text/javascript; charset=utf-8', clientScript(file)),
+      GET: async (context) =>
+        send(
+          context,
+          200,
+          'text/javascript; charset=utf-8',
+          await clientScript(file, options.bridgeClientModule),
+        ),
     };
   }
 

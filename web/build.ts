@@ -1,6 +1,7 @@
-// Builds the bridge client: one ES module for the service's pages, and its type declarations.
-// `npm run build:web` writes web/dist/velmoraBridge.js and velmoraBridge.d.ts; the stand-in and
-// the tests build it in memory with `bridgeClientCode`.
+// Builds the bridge client, the package @velmora/app-bridge: one ES module for the service's pages
+// and its type declarations. `npm run build:web` (and `npm pack` in web/, before packing) writes
+// web/dist/velmora-bridge.js and velmora-bridge.d.ts; the stand-in builds the same module in
+// memory with `bridgeClientCode`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildSync } from 'esbuild';
@@ -45,10 +46,38 @@ export function bridgeClientDeclarations(): string {
   return declarations;
 }
 
+/** The built package's files, relative to web/: the module its `exports` name, and its types. */
+export const builtFiles = {
+  module: 'dist/velmora-bridge.js',
+  declarations: 'dist/velmora-bridge.d.ts',
+} as const;
+
+/**
+ * Replaces a file in one step: `npm pack` and the tests may read dist/ while another build
+ * writes it, and must never see half a file. The temporary file is outside dist/, which is
+ * packed whole.
+ */
+function writeAtomically(file: string, text: string): void {
+  const temporary = path.join(__dirname, `.${path.basename(file)}.${process.pid}.tmp`);
+  fs.writeFileSync(temporary, text);
+  fs.renameSync(temporary, file);
+}
+
+/** Writes dist/ beside this file. */
+export function buildPackage(): void {
+  const root = __dirname;
+  fs.mkdirSync(path.join(root, 'dist'), { recursive: true });
+  writeAtomically(path.join(root, builtFiles.module), bridgeClientCode());
+  writeAtomically(path.join(root, builtFiles.declarations), bridgeClientDeclarations());
+  // The package itself has no "type" (web/'s TypeScript runs as CommonJS under tsx and Jest);
+  // this one tells Node and TypeScript that the module and its declarations are ES modules.
+  writeAtomically(
+    path.join(root, 'dist', 'package.json'),
+    `${JSON.stringify({ type: 'module' }, null, 2)}\n`,
+  );
+}
+
 if (require.main === module) {
-  const out = path.join(__dirname, 'dist');
-  fs.mkdirSync(out, { recursive: true });
-  fs.writeFileSync(path.join(out, 'velmoraBridge.js'), bridgeClientCode());
-  fs.writeFileSync(path.join(out, 'velmoraBridge.d.ts'), bridgeClientDeclarations());
-  console.log(`Built ${path.relative(process.cwd(), out)}/velmoraBridge.js and .d.ts`);
+  buildPackage();
+  console.log(`Built web/${builtFiles.module} and web/${builtFiles.declarations}`);
 }

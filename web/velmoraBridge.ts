@@ -8,11 +8,16 @@
  * failure on the app's side shows only in the app's developer log). `call` is the exception: it
  * resolves with the app's answer. `downloadFile` clicks a download link instead, in any browser.
  *
- * Dependency-free; `npm run build:web` builds it to one ES module, web/dist/velmoraBridge.js.
+ * Feature detection: `appInfo()` tells the installed app's version, protocol and commands, and
+ * `supports(command)` whether it performs one; a command it does not perform rejects with
+ * `not-supported` before anything is sent.
+ *
+ * Dependency-free; published as @velmora/app-bridge, built by web/build.ts into one ES module.
  */
 import { parseUriReference, preprocessAddress } from '../src/addresses/uriReference';
 import { classifyAddress } from '../src/addresses/schemeRule';
 import { maxDownloadBytes } from '../src/bridge/downloadLimit';
+import { bridgeProtocolVersion, firstProtocolCommands } from '../src/bridge/appCommands';
 import {
   channelName,
   downloadMarker,
@@ -34,7 +39,9 @@ export type VelmoraBridgeErrorReason =
   /** The app's page script did not arrive in time: nothing was sent. */
   | 'no-page-script'
   /** The input is one the app would refuse: nothing was sent. */
-  | 'refused-input';
+  | 'refused-input'
+  /** The installed app does not perform this command (an older version): nothing was sent. */
+  | 'not-supported';
 
 export class VelmoraBridgeError extends Error {
   constructor(
@@ -50,6 +57,55 @@ interface AppWindow {
   [channelName]?: { postMessage?: unknown };
   [installedMarkName]?: boolean;
   [pageApiName]?: Partial<PageApi>;
+}
+
+/** The page bridge's protocol that this client speaks: the one of the app it was built with. */
+export const protocolVersion: number = bridgeProtocolVersion;
+
+/** A command of the app, by the name of the function that sends it. */
+export type BridgeCommand =
+  | 'handOverIdentity'
+  | 'shareImage'
+  | 'shareText'
+  | 'shareLink'
+  | 'saveImage'
+  | 'openOutside'
+  | 'call'
+  | 'downloadFile';
+
+/** `window.__velmoraApp`, as the app announces itself in the service's pages (protocol 2 on). */
+export interface AppAnnouncement {
+  readonly version: string | null;
+  readonly protocol: number;
+  readonly commands: readonly string[];
+}
+
+/** A value as it travels between the page and the app: JSON. */
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** `window.velmora`, the app's call API: in the service's top-level pages inside the app. */
+export interface VelmoraCallApi {
+  /** "*" adds numbers. */
+  callHandler(name: '*', ...numbers: [number, ...number[]]): Promise<number>;
+  /** "*" joins texts. */
+  callHandler(name: '*', ...texts: [string, ...string[]]): Promise<string>;
+  /** "*" concatenates lists. */
+  callHandler(name: '*', ...lists: [JsonValue[], ...JsonValue[][]]): Promise<JsonValue[]>;
+  /** Another handler, by name; "*" with no arguments or mixed kinds would only reject. */
+  callHandler<Name extends string>(
+    name: Name extends '*' ? never : Name,
+    ...args: JsonValue[]
+  ): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    /** Present inside the app only, once its page script is in the page. */
+    readonly velmora?: VelmoraCallApi;
+    /** Present inside apps of protocol 2 on, from the start of the document. */
+    readonly __velmoraApp?: AppAnnouncement;
+  }
 }
 
 function appWindow(): AppWindow | undefined {
@@ -110,8 +166,92 @@ function pageScriptReady(): Promise<AppWindow> {
   });
 }
 
+/** What an app performs: as it announces it, or, with no announcement, what protocol 1 had. */
+export interface AppInfo {
+  /** Its version name ("1.4.0"); null for an app older than the announcement. */
+  readonly version: string | null;
+  /** 1 for an app older than the announcement. */
+  readonly protocol: number;
+  /** Its commands; a newer app's names that this client does not know are kept. */
+  readonly commands: readonly string[];
+}
+
+const firstProtocolApp: AppInfo = Object.freeze({
+  version: null,
+  protocol: 1,
+  commands: Object.freeze([...firstProtocolCommands]),
+});
+
+function isAnnouncement(value: unknown): value is AppAnnouncement {
+  if (typeof value !== 'object' || value === null) return false;
+  const { version, protocol, commands } = value as Record<string, unknown>;
+  return (
+    (version === null || typeof version === 'string') &&
+    typeof protocol === 'number' &&
+    Number.isSafeInteger(protocol) &&
+    protocol >= 1 &&
+    Array.isArray(commands) &&
+    commands.every((command) => typeof command === 'string')
+  );
+}
+
+function appInfoOf(target: AppWindow): AppInfo {
+  const announced = (target as { __velmoraApp?: unknown }).__velmoraApp;
+  if (!isAnnouncement(announced)) return firstProtocolApp;
+  return Object.freeze({
+    version: announced.version,
+    protocol: announced.protocol,
+    commands: Object.freeze([...announced.commands]),
+  });
+}
+
+/**
+ * The installed app's version, protocol and commands. It waits for the app's page script as the
+ * commands do, and rejects as they do outside the app (`not-in-app`), in a frame
+ * (`not-top-level`) or without the page script (`no-page-script`).
+ */
+export async function appInfo(): Promise<AppInfo> {
+  return appInfoOf(await pageScriptReady());
+}
+
+/**
+ * True when the installed app performs the command; false outside the app, in a frame, or when
+ * the app's page script does not arrive (after up to 10 seconds).
+ */
+export async function supports(command: BridgeCommand): Promise<boolean> {
+  try {
+    return (await appInfo()).commands.includes(command);
+  } catch (error) {
+    if (error instanceof VelmoraBridgeError) return false;
+    throw error;
+  }
+}
+
+function requireSupport(target: AppWindow, command: BridgeCommand): void {
+  const info = appInfoOf(target);
+  if (info.commands.includes(command)) return;
+  const app = info.version === null ? `protocol ${info.protocol}` : `version ${info.version}`;
+  throw new VelmoraBridgeError(
+    'not-supported',
+    `The installed app (${app}) does not perform ${command}: nothing was sent`,
+  );
+}
+
+/** The command the app reads a message as, by its order of tests. */
+function commandOf(message: string): BridgeCommand {
+  if (message.startsWith('%') && message.endsWith('%')) return 'handOverIdentity';
+  const isImage = message.includes('data:') && message.includes(';base64,');
+  if (message.startsWith('%shr%')) {
+    if (isImage) return 'shareImage';
+    return message.slice(message.lastIndexOf('%shr%') + 5).includes('invitation:')
+      ? 'shareText'
+      : 'shareLink';
+  }
+  return isImage ? 'saveImage' : 'openOutside';
+}
+
 async function send(message: string): Promise<void> {
-  await pageScriptReady();
+  requireSupport(await pageScriptReady(), commandOf(message));
   // The only argument: with more, "%s" in "%shr%" and "%d" in "%dld%" would act as format
   // directives and take the next one.
   console.log(message);
@@ -273,6 +413,7 @@ export async function openOutside(url: string): Promise<void> {
  */
 export async function call(name: string, ...args: unknown[]): Promise<unknown> {
   const target = await pageScriptReady();
+  requireSupport(target, 'call');
   const callHandler = target.velmora?.callHandler;
   if (typeof callHandler !== 'function') {
     throw new VelmoraBridgeError('no-page-script', 'window.velmora.callHandler is missing');
@@ -345,7 +486,7 @@ export async function downloadFile(file: Blob | string, name: string = ''): Prom
   const inApp = isInApp();
   if (typeof file === 'string') {
     const address = downloadAddress(file);
-    if (inApp) await pageScriptReady();
+    if (inApp) requireSupport(await pageScriptReady(), 'downloadFile');
     clickDownloadLink(address, fileName);
     return;
   }
@@ -353,7 +494,7 @@ export async function downloadFile(file: Blob | string, name: string = ''): Prom
   if (inApp && file.size > maxDownloadBytes) {
     refuse(`The file is larger than the app takes (${maxDownloadBytes} bytes)`);
   }
-  if (inApp) await pageScriptReady();
+  if (inApp) requireSupport(await pageScriptReady(), 'downloadFile');
   const objectUrl = URL.createObjectURL(file);
   try {
     clickDownloadLink(objectUrl, fileName);

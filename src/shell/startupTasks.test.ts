@@ -22,7 +22,7 @@ describe('the start-up tasks', () => {
   it('store the version without a rebuild and ask for the notification permission', async () => {
     const requestNotificationPermission = jest.fn(async () => {});
     const { environment } = createFakeEnvironment({
-      packageInfo: { getVersionName: async () => '3.1.4' },
+      packageInfo: { getVersionName: async () => '3.1.4', readVersionName: () => '3.1.4' },
       permissions: { requestNotificationPermission },
       // The reachability answer is the one start-up result that rebuilds: keep it out.
       reachability: { hasConnection: () => new Promise<boolean>(() => {}) },
@@ -40,7 +40,10 @@ describe('the start-up tasks', () => {
   it('leave the version absent when the lookup fails, and go on with the others', async () => {
     const requestNotificationPermission = jest.fn(async () => {});
     const { environment, log } = createFakeEnvironment({
-      packageInfo: { getVersionName: () => Promise.reject(new Error('no package')) },
+      packageInfo: {
+        getVersionName: () => Promise.reject(new Error('no package')),
+        readVersionName: () => null,
+      },
       permissions: { requestNotificationPermission },
     });
     const page = new WebShellPageState(environment, new FakeNoticeCenter());

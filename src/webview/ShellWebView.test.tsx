@@ -7,7 +7,7 @@ import type { PageEnvironment } from '../page/pageEnvironment';
 import { loadWithAppHeaders, retryLoad } from '../page/pageOperations';
 import { consoleFrame } from '../bridge/pageProtocol';
 import { settleScript } from './pageMessages';
-import { pageScriptFor } from './pageScript';
+import { announcedPageScript, appAnnouncement } from './appAnnouncement';
 import { ShellWebView } from './ShellWebView';
 import { WebShellPageState } from '../page/WebShellPageState';
 
@@ -110,7 +110,21 @@ describe('the first request', () => {
       downloadingMessage: 'در حال دریافت فایل…',
       lackPermissionToDownloadMessage: 'برای دریافت فایل، اجازهٔ دسترسی به حافظه لازم است',
     });
-    expect(props.injectedJavaScript).toBe(pageScriptFor(testHomeUrl));
+    expect(props.injectedJavaScript).toBe(
+      announcedPageScript(testHomeUrl, appAnnouncement('1.0.0')),
+    );
+  });
+
+  it("announces the installed package's version, read before the first load", async () => {
+    const { webView } = await renderPage({
+      packageInfo: {
+        getVersionName: () => new Promise<string>(() => {}),
+        readVersionName: () => '3.1.4',
+      },
+    });
+    expect(webView.nativeElement().props.injectedJavaScript).toBe(
+      announcedPageScript(testHomeUrl, appAnnouncement('3.1.4')),
+    );
   });
 });
 

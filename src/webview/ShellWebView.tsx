@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { AppWebView } from '../platform/adapters/webView';
 import { homeRequest } from '../page/pageOperations';
-import { pageScriptFor } from './pageScript';
+import { webViewScriptFor } from './appAnnouncement';
 import { createWebViewHandlers } from './webViewEvents';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
@@ -19,7 +19,7 @@ export const downloadTexts = {
 export function ShellWebView({ page }: { page: WebShellPageState }) {
   const { webViewGeneration } = useSyncExternalStore(page.subscribe, page.getFlags);
   const [callbacks] = useState(() => createWebViewHandlers(page));
-  const [script] = useState(() => pageScriptFor(page.environment.addresses.homeUrl));
+  const [script] = useState(() => webViewScriptFor(page));
   return (
     <AppWebView
       key={webViewGeneration}

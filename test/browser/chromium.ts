@@ -206,6 +206,11 @@ export interface NativeBridgeOptions {
    */
   serviceOrigin?: string;
   /**
+   * Hears only what the top-level document posts, as the app's web view does: what a frame posts
+   * (even one of the service's origin) is dropped.
+   */
+  mainFrameOnly?: boolean;
+  /**
    * False injects the page script only after load, as a web view may when its before-content
    * injection comes late: the page's own scripts run first.
    */
@@ -249,7 +254,8 @@ export async function attachNativeBridge(
 ): Promise<NativeBridge> {
   const messages: PostedMessage[] = [];
   const waiters = new Set<() => void>();
-  await page.exposeBinding(bindingName, (_source, data: string, senderOrigin: unknown) => {
+  await page.exposeBinding(bindingName, (source, data: string, senderOrigin: unknown) => {
+    if (options.mainFrameOnly === true && source.frame !== page.mainFrame()) return;
     const message = {
       data,
       senderOrigin: typeof senderOrigin === 'string' ? senderOrigin : 'null',

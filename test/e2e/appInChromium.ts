@@ -1,15 +1,20 @@
 import type { Page } from 'playwright-core';
+import { serviceOriginOf } from '../../src/addresses/origin';
 import { deriveServiceAddresses } from '../../src/config/addresses';
 import type { AppSettings } from '../../src/config/settingsSchema';
 import { createHttpClient } from '../../src/platform/adapters/httpClientFactory';
 import { userIdKey } from '../../src/registration/identity';
 import { homeRequest } from '../../src/page/pageOperations';
+import type { NoticeCenter } from '../../src/page/notices';
+import type { WebRequest, WebViewCallbacks } from '../../src/platform/webView';
+import { webViewScriptFor } from '../../src/webview/appAnnouncement';
 import { pageScriptFor } from '../../src/webview/pageScript';
 import { startupTasks } from '../../src/shell/startupTasks';
 import { createWebViewHandlers } from '../../src/webview/webViewEvents';
 import { WebShellPageState } from '../../src/page/WebShellPageState';
 import { type StandIn, startStandIn } from '../../service/standIn';
 import { createFakeEnvironment, testSettings } from '../fakes/environment';
+import { packedBridgeClient } from '../support/packedBridgeClient';
 import { FakeNoticeCenter } from '../fakes/notices';
 import { FakePushMessaging } from '../fakes/push';
 import {
@@ -38,6 +43,50 @@ export interface AppOptions {
   storedUserId?: string;
   /** False injects the page script only after each load (see `attachNativeBridge`). */
   pageScriptAtStart?: boolean;
+  /** An app older than its announcement (protocol 1): the page script alone. */
+  isOlderApp?: boolean;
+}
+
+export interface LaunchOptions extends AppOptions {
+  /**
+   * Plays the app's patched engine (document-start scripts for the service's origin only) instead
+   * of the library's injection into every main frame.
+   */
+  hasDocumentStartScripts?: boolean;
+  /** The view's first load; the home page with the app's headers by default. */
+  firstRequest?: (page: WebShellPageState) => WebRequest;
+  /** Stands between the app's handlers and the view, to watch what passes. */
+  observe?: (callbacks: WebViewCallbacks) => WebViewCallbacks;
+}
+
+/**
+ * Starts the app's page on a page environment with Chromium as its web view, in the app's order:
+ * the first render builds the first request before any start-up task has run, the view reports
+ * its creation, the page starts its tasks, then the view loads.
+ */
+export async function launchApp(
+  browserPage: Page,
+  fakes: ReturnType<typeof createFakeEnvironment>,
+  notices: NoticeCenter,
+  options: LaunchOptions = {},
+) {
+  if (options.storedUserId !== undefined) {
+    fakes.secureStore.entries.set(userIdKey, options.storedUserId);
+  }
+  const page = new WebShellPageState(fakes.environment, notices);
+  const firstRequest = (options.firstRequest ?? homeRequest)(page);
+  const { homeUrl } = fakes.environment.addresses;
+  const handlers = createWebViewHandlers(page);
+  const callbacks = options.observe === undefined ? handlers : options.observe(handlers);
+  const webView = await ChromiumWebView.attach(browserPage, callbacks, {
+    pageScript: options.isOlderApp === true ? pageScriptFor(homeUrl) : webViewScriptFor(page),
+    pageScriptAtStart: options.pageScriptAtStart,
+    serviceOrigin: options.hasDocumentStartScripts === true ? serviceOriginOf(homeUrl) : undefined,
+  });
+  page.initialize(startupTasks);
+  fakes.drawFrame();
+  webView.load(firstRequest);
+  return { page, webView };
 }
 
 /**
@@ -46,9 +95,6 @@ export interface AppOptions {
  * stand-in). Fakes stand only for what a desktop has no counterpart of: the share sheet, the
  * gallery, temporary files, the URL launcher, the secure store, push, device and package info, the
  * network monitor and the reachability check.
- *
- * The order is the app's: the first render builds the first request before any start-up task has
- * run, the view reports its creation, the page starts its tasks, then the view loads.
  */
 export async function startAppInChromium(
   browserPage: Page,
@@ -71,19 +117,8 @@ export async function startAppInChromium(
     urlLauncher,
     push,
   });
-  if (options.storedUserId !== undefined) {
-    fakes.secureStore.entries.set(userIdKey, options.storedUserId);
-  }
   const notices = new FakeNoticeCenter();
-  const page = new WebShellPageState(fakes.environment, notices);
-  const firstRequest = homeRequest(page);
-  const webView = await ChromiumWebView.attach(browserPage, createWebViewHandlers(page), {
-    pageScript: pageScriptFor(settings.homeUrl),
-    pageScriptAtStart: options.pageScriptAtStart,
-  });
-  page.initialize(startupTasks);
-  fakes.drawFrame();
-  webView.load(firstRequest);
+  const { page, webView } = await launchApp(browserPage, fakes, notices, options);
   return {
     page,
     webView,
@@ -109,7 +144,10 @@ export function standInPerTest() {
   let standIn: StandIn | undefined;
   let app: AppInChromium | undefined;
   beforeEach(async () => {
-    standIn = await startStandIn({ port: 0 });
+    standIn = await startStandIn({
+      port: 0,
+      bridgeClientModule: packedBridgeClient().modulePath,
+    });
   });
   afterEach(async () => {
     if (app !== undefined) {

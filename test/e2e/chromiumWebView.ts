@@ -23,7 +23,9 @@
  *   order). Chromium's own error page reports nothing.
  * - Messages: `attachNativeBridge` (`window.ReactNativeWebView` in every frame reporting the
  *   sender frame's origin, which for about:blank and srcdoc frames is their creator's; the page
- *   script in the main frame before content and after load).
+ *   script in the main frame before content and after load). With `serviceOrigin` it plays the
+ *   app's patched engine instead: channel and page script from document start in frames of that
+ *   origin only, and only the top-level document heard.
  * - `canGoBack`: the engine's history as of the latest commit.
  *
  * Launch the browser with `webViewChromiumArgs`.
@@ -42,6 +44,18 @@ interface OwnLoad {
   url: string | undefined;
   /** Added to the request; null sends it as the engine built it. */
   headers: Record<string, string> | null;
+}
+
+export interface ChromiumWebViewOptions {
+  pageScript: string;
+  /** False injects the page script only after each load (see `attachNativeBridge`). */
+  pageScriptAtStart?: boolean;
+  /**
+   * Plays the app's patched engine with document-start scripts instead: the message channel and
+   * the page script only in frames of this origin, from document start, and only what the
+   * top-level document posts heard.
+   */
+  serviceOrigin?: string;
 }
 
 /** Desktop Chromium reloads its error pages by itself; the Android web view does not. */
@@ -140,11 +154,11 @@ export class ChromiumWebView {
   static async attach(
     page: Page,
     callbacks: WebViewCallbacks,
-    options: { pageScript: string; pageScriptAtStart?: boolean },
+    options: ChromiumWebViewOptions,
   ): Promise<ChromiumWebView> {
     const cdp = await page.context().newCDPSession(page);
     const view = new ChromiumWebView(page, callbacks, cdp);
-    await view.listen(options.pageScript, options.pageScriptAtStart !== false);
+    await view.listen(options);
     callbacks.onViewCreated(view.controller);
     return view;
   }
@@ -258,15 +272,19 @@ export class ChromiumWebView {
     this.historyIndex = (await this.cdp.send('Page.getNavigationHistory')).currentIndex;
   }
 
-  private async listen(pageScript: string, pageScriptAtStart: boolean): Promise<void> {
+  private async listen(options: ChromiumWebViewOptions): Promise<void> {
     const { page, cdp, callbacks, controller } = this;
+    const { pageScript, serviceOrigin } = options;
+    const onMessage = (message: PostedMessage) =>
+      this.report(() => callbacks.onMessage(controller, message));
     // Independent of each other, and all in place before the first navigation.
     const [bridge, frameTree] = await Promise.all([
-      attachNativeBridge(page, {
-        pageScript,
-        pageScriptAtStart,
-        onMessage: (message) => this.report(() => callbacks.onMessage(controller, message)),
-      }),
+      attachNativeBridge(
+        page,
+        serviceOrigin === undefined
+          ? { pageScript, pageScriptAtStart: options.pageScriptAtStart !== false, onMessage }
+          : { pageScript, serviceOrigin, mainFrameOnly: true, onMessage },
+      ),
       cdp.send('Page.enable').then(() => cdp.send('Page.getFrameTree')),
       page.route('**/*', (route, request) => this.onRequest(route, request)),
       page

@@ -3,6 +3,11 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { servedFileBytes, servedFileName, servedFilePath } from '../../service/downloads';
 import { samplePng } from '../../service/samplePng';
+import {
+  appCommands,
+  bridgeProtocolVersion,
+  firstProtocolCommands,
+} from '../../src/bridge/appCommands';
 import { imageSavedNotice } from '../../src/bridge/downloadOrOpen';
 import { maxDownloadBytes } from '../../src/bridge/fileDownload';
 import { userIdKey } from '../../src/registration/identity';
@@ -142,6 +147,47 @@ describeWithChromium(
       expect(Buffer.from(started.gallery.saved[0].bytes).equals(image)).toBe(true);
       await waitFor(() => started.notices.shown.length === 1, 'the notice');
       expect(started.notices.shown).toEqual([imageSavedNotice]);
+    });
+
+    it("tells the app's version, protocol and commands, and that it performs each", async () => {
+      const started = await start();
+      expect(await withClient(started.browserPage, 'return client.appInfo();')).toEqual({
+        value: { version: '1.0.0', protocol: bridgeProtocolVersion, commands: [...appCommands] },
+      });
+      expect(
+        await withClient(
+          started.browserPage,
+          'return Promise.all(input.map((command) => client.supports(command)));',
+          appCommands,
+        ),
+      ).toEqual({ value: appCommands.map(() => true) });
+    });
+
+    it('counts an app without the announcement as protocol 1: no downloads, links still shared', async () => {
+      const started = await start({ isOlderApp: true });
+      expect(await withClient(started.browserPage, 'return client.appInfo();')).toEqual({
+        value: { version: null, protocol: 1, commands: [...firstProtocolCommands] },
+      });
+      expect(
+        await withClient(
+          started.browserPage,
+          "return client.downloadFile(new Blob(['a']), 'a.txt');",
+        ),
+      ).toEqual({
+        reason: 'not-supported',
+        message: 'The installed app (protocol 1) does not perform downloadFile: nothing was sent',
+      });
+      expect(
+        await withClient(
+          started.browserPage,
+          'return client.shareLink(input);',
+          'https://velmora.example/',
+        ),
+      ).toEqual({ value: undefined });
+      await waitFor(() => started.shareSheet.requests.length === 1, 'the share sheet');
+      expect(started.shareSheet.requests).toEqual([
+        { kind: 'link', url: 'https://velmora.example/' },
+      ]);
     });
 
     it('calls the "*" handler and resolves with its answer', async () => {

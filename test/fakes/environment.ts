@@ -48,7 +48,7 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
     createHttpClient: httpClients,
     createSecureStore: () => secureStore,
     createDeviceInfo: () => ({ getDeviceRecord: async () => testDeviceRecord }),
-    packageInfo: { getVersionName: async () => '1.0.0' },
+    packageInfo: { getVersionName: async () => '1.0.0', readVersionName: () => '1.0.0' },
     networkMonitor,
     reachability: { hasConnection: async () => true },
     permissions: { requestNotificationPermission: async () => {} },

@@ -1,0 +1,5 @@
+import { removePackedClient } from './packedBridgeClient';
+
+export default function removePackedBridgeClient(): void {
+  removePackedClient();
+}
