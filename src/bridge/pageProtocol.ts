@@ -130,6 +130,15 @@ export const installedMarkName = '__velmoraPageScript';
 export const settleFunctionName = '__velmoraSettle';
 /** The page's API, `window.velmora`. */
 export const pageApiName = 'velmora';
+/** What the installed app announces to the service's pages: its version and commands. */
+export const appAnnouncementName = '__velmoraApp';
+
+/** `window.__velmoraApp`: the app's version name (null when its package has none) and commands. */
+export interface AppAnnouncement {
+  readonly version: string | null;
+  readonly protocol: number;
+  readonly commands: readonly string[];
+}
 
 /** What `window.velmora` offers the page. */
 export interface PageApi {

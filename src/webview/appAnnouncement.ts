@@ -19,46 +19,12 @@ export function appAnnouncement(version: string | null): AppAnnouncement {
 }
 
 /**
- * The announcement as a script for the start of the document: a frozen `window.__velmoraApp` in
- * the service's top-level document, nowhere else (the app hears no frame and no other origin).
- * It leaves a name already taken alone, so running it twice in a document changes nothing.
- */
-export function appAnnouncementScript(
-  serviceOrigin: string,
-  announcement: AppAnnouncement,
-): string {
-  const value = {
-    version: announcement.version,
-    protocol: announcement.protocol,
-    commands: [...announcement.commands],
-  };
-  return `(function (window, serviceOrigin, announcement) {
-  'use strict';
-  if (window.top !== window || window.location.origin !== serviceOrigin) return;
-  if (Object.prototype.hasOwnProperty.call(window, '__velmoraApp')) return;
-  var freeze = Object.freeze;
-  try {
-    Object.defineProperty(window, '__velmoraApp', {
-      value: freeze({
-        version: announcement.version,
-        protocol: announcement.protocol,
-        commands: freeze(announcement.commands)
-      }),
-      enumerable: true
-    });
-  } catch (error) {
-    // A page that made the name unusable gets no announcement; the page script still runs.
-  }
-})(window, ${JSON.stringify(serviceOrigin)}, ${JSON.stringify(value)});
-`;
-}
-
-/**
- * The script the web view runs in the service's pages: the announcement first, so that it is in
- * place by the time the page script marks itself installed, then the page script.
+ * The script the web view runs in the service's pages: the page script, which sets the frozen
+ * announcement at the start of the service's top-level documents, and nowhere else (the app
+ * hears no frame and no other origin).
  */
 export function announcedPageScript(serviceOrigin: string, announcement: AppAnnouncement): string {
-  return appAnnouncementScript(serviceOrigin, announcement) + pageScriptFor(serviceOrigin);
+  return pageScriptFor(serviceOrigin, announcement);
 }
 
 /** The script of the page's web view: for its service, announcing the installed version. */

@@ -1,3 +1,4 @@
+import type { AppAnnouncement } from '../bridge/pageProtocol';
 import type { PageScriptOptions } from './pageScript/options';
 import { exitFullscreenScript, pageScriptFunction } from './pageScript.generated';
 
@@ -22,12 +23,20 @@ import { exitFullscreenScript, pageScriptFunction } from './pageScript.generated
  * bytes.
  */
 function pageScriptWith(options: PageScriptOptions): string {
-  return `${pageScriptFunction}(${JSON.stringify(options)});\n`;
+  // The options are data: JSON, with the two line separators escaped, which engines before
+  // ES2019 do not take inside a string literal.
+  const optionsText = JSON.stringify(options)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  return `${pageScriptFunction}(${optionsText});\n`;
 }
 
-/** The page script for the service at `serviceOrigin` ("https://host"), downloads included. */
-export function pageScriptFor(serviceOrigin: string): string {
-  return pageScriptWith({ serviceOrigin });
+/**
+ * The page script for the service at `serviceOrigin` ("https://host"), downloads included, and
+ * with `announcement` the app's version and commands for the service's pages.
+ */
+export function pageScriptFor(serviceOrigin: string, announcement?: AppAnnouncement): string {
+  return pageScriptWith({ serviceOrigin, announcement });
 }
 
 /** The page script without the download catching, for pages of no particular service. */

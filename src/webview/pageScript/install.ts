@@ -1,4 +1,5 @@
 import { installedMarkName } from '../../bridge/pageProtocol';
+import { announceApp } from './announcement';
 import { createMessageChannel } from './channel';
 import { forwardConsole } from './consoleForwarding';
 import { catchDownloads } from './downloads';
@@ -15,7 +16,13 @@ import { additionsOf, type PageWindow } from './pageWindow';
 export function installPageScript(pageWindow: PageWindow, options: PageScriptOptions): void {
   // The engine may run it in every frame of the service's origin; it serves the main frame only,
   // where the app's replies (injectJavaScript) arrive.
-  if (additionsOf(pageWindow)[installedMarkName] || pageWindow.top !== pageWindow) return;
+  if (pageWindow.top !== pageWindow) return;
+  // The app hears no other origin: the rest of the app's offer is for the service's own pages.
+  const { serviceOrigin, announcement } = options;
+  const isServicePage = serviceOrigin !== null && pageWindow.location.origin === serviceOrigin;
+  // First of all, so that it is in place whatever stops the rest.
+  if (isServicePage && announcement !== undefined) announceApp(pageWindow, announcement);
+  if (additionsOf(pageWindow)[installedMarkName]) return;
   try {
     Object.defineProperty(pageWindow, installedMarkName, { value: true });
   } catch {
@@ -27,9 +34,7 @@ export function installPageScript(pageWindow: PageWindow, options: PageScriptOpt
   offerHandlerCalls(pageWindow, channel);
   reportFullscreenChanges(pageWindow, channel);
 
-  // The rest is for the service's own pages: the app hears no other origin.
-  const { serviceOrigin } = options;
-  if (serviceOrigin === null || pageWindow.location.origin !== serviceOrigin) return;
+  if (!isServicePage) return;
   reportEngineVersion(pageWindow, channel);
   catchDownloads(pageWindow, channel, serviceOrigin);
 }

@@ -1,3 +1,5 @@
+import type { AppAnnouncement } from '../../bridge/pageProtocol';
+
 /** What the app tells the page script as it injects it (see ../pageScript.ts). */
 export interface PageScriptOptions {
   /**
@@ -5,4 +7,6 @@ export interface PageScriptOptions {
    * catching. Null for a page of no particular service.
    */
   readonly serviceOrigin: string | null;
+  /** Set at the start of the service's top-level documents; older apps had none. */
+  readonly announcement?: AppAnnouncement;
 }
