@@ -210,15 +210,23 @@ export async function shareText(text: string): Promise<void> {
   await send(`%shr%invitation:${base64OfBytes(bytes)}`);
 }
 
-/** What would make the app read a "%shr%" or "%dld%" message as another command. */
+/**
+ * Why the app would read a "%shr%" or "%dld%" message as another command, and what to do about
+ * it; undefined when it would not.
+ */
 function otherCommandIn(rest: string, marker: string): string | undefined {
-  if (rest.endsWith('%')) return 'ends with "%" (the app would read it as an identity)';
   const message = marker + rest;
+  // The app reads any message that begins and ends with "%" as an identity: the bare marker too.
+  if (message.endsWith('%')) {
+    return rest === ''
+      ? 'is empty (the app would read the bare marker as an identity)'
+      : 'ends with "%" (the app would read it as an identity); percent-encode it';
+  }
   if (message.includes('data:') && message.includes(';base64,')) {
-    return 'holds both "data:" and ";base64," (the app would read it as an image)';
+    return 'holds both "data:" and ";base64," (the app would read it as an image); percent-encode it';
   }
   if (marker === '%shr%' && rest.includes('invitation:')) {
-    return 'holds "invitation:" (the app would read it as a text)';
+    return 'holds "invitation:" (the app would read it as a text); percent-encode it';
   }
   return undefined;
 }
@@ -227,7 +235,7 @@ function otherCommandIn(rest: string, marker: string): string | undefined {
 export async function shareLink(url: string): Promise<void> {
   const link = requireText(url, 'The link');
   const clash = otherCommandIn(link, '%shr%');
-  if (clash !== undefined) refuse(`The link ${clash}; percent-encode it`);
+  if (clash !== undefined) refuse(`The link ${clash}`);
   if (parseUriReference(link) === null) refuse('The link is not a URI reference (RFC 3986)');
   await send(`%shr%${link}`);
 }
@@ -241,7 +249,7 @@ export async function shareLink(url: string): Promise<void> {
 export async function openOutside(url: string): Promise<void> {
   const address = requireText(url, 'The address');
   const clash = otherCommandIn(address, '%dld%');
-  if (clash !== undefined) refuse(`The address ${clash}; percent-encode it`);
+  if (clash !== undefined) refuse(`The address ${clash}`);
   const kind = classifyAddress(preprocessAddress(address));
   if (kind !== 'web' && kind !== 'external') {
     refuse('The app never opens this address: use an http(s) address or an application scheme');

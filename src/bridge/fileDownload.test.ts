@@ -1,6 +1,8 @@
+import * as fc from 'fast-check';
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { FakeShareSheet, FakeTemporaryFiles } from '../../test/fakes/sharing';
+import { legacyFilePath, legacyWrite } from '../../test/support/legacyFileUri';
 import { WebShellPageState } from '../page/WebShellPageState';
 import {
   cleanMediaType,
@@ -28,17 +30,26 @@ describe('the name of a downloaded file', () => {
     ['statement', 'image/png', 'statement.png'],
     ['in\u202Efdp.exe', '', 'infdp.exe'],
     ['a<b>c:d"e|f?g*h\u0000i\nj.txt', '', 'abcdefghij.txt'],
-    [`${'x'.repeat(150)}.pdf`, '', `${'x'.repeat(96)}.pdf`],
-    [`${'ب'.repeat(150)}`, '', 'ب'.repeat(100)],
+    ['evil.apk#.pdf', '', 'evil.apk.pdf'],
+    ['#', 'application/pdf', 'download.pdf'],
+    ['in\u061Cvo\u200Bi\uFEFFce\u200F.pdf', '', 'invoice.pdf'],
+    ['\uD800lone\uDC00.txt', '', 'lone.txt'],
+    // Persian needs the zero-width non-joiner, emoji sequences the joiner.
+    ['می\u200Cخواهم.pdf', '', 'می\u200Cخواهم.pdf'],
+    ['👩\u200D💻.png', '', '👩\u200D💻.png'],
+    ['50% off.pdf', '', '50% off.pdf'],
+    // 255 bytes of UTF-8 at most, the extension kept, whole characters.
+    [`${'x'.repeat(300)}.pdf`, '', `${'x'.repeat(251)}.pdf`],
+    [`${'x'.repeat(251)}.pdf`, '', `${'x'.repeat(251)}.pdf`],
+    ['ب'.repeat(150), '', 'ب'.repeat(127)],
+    [`${'رسید'.repeat(40)}.pdf`, '', `${'رسید'.repeat(31)}ر.pdf`],
+    [`${'文'.repeat(100)}.txt`, '', `${'文'.repeat(83)}.txt`],
+    [`${'😀'.repeat(120)}.txt`, '', `${'😀'.repeat(62)}.txt`],
+    [`a${' '.repeat(300)}b.txt`, '', 'a.txt'],
   ])('%j (%s) is saved as %j', (name, mimeType, expected) => {
     const safe = safeDownloadName(name, mimeType);
     expect(safe).toBe(expected);
-    expect(Array.from(safe).length).toBeLessThanOrEqual(100);
-  });
-
-  it('keeps whole characters when it cuts a long name', () => {
-    const safe = safeDownloadName(`${'😀'.repeat(120)}.txt`, '');
-    expect(safe).toBe(`${'😀'.repeat(96)}.txt`);
+    expect(Buffer.byteLength(safe, 'utf8')).toBeLessThanOrEqual(255);
   });
 
   it.each([
@@ -71,8 +82,9 @@ describe('a file the page hands over', () => {
       mimeType: 'application/pdf',
       base64: pdfBase64,
     });
-    const folder = `${files.directory}/downloads/1718000000000`;
+    const [folder] = files.directories;
     expect(files.directories).toEqual([folder]);
+    expect(folder).toMatch(new RegExp(`^${files.directory}/downloads/1718000000000-\\d+$`));
     expect(Buffer.from(files.bytesOf(`${folder}/receipt.pdf`)).toString()).toBe('%PDF-1.1 tiny');
     expect(shareSheet.requests).toEqual([
       { kind: 'file', fileUri: `${folder}/receipt.pdf`, text: '', mediaType: 'application/pdf' },
@@ -134,6 +146,105 @@ describe('a file the page hands over', () => {
       saveDownload(fakes.page, { name: 'a.pdf', mimeType: 'application/pdf', base64: pdfBase64 }),
     ).rejects.toThrow();
     expect(fakes.notices.shown).toEqual([downloadFailedNotice]);
+  });
+});
+
+describe('a hostile file name', () => {
+  const appDirectories = {
+    filesDir: '/data/user/0/com.velmora.android/files',
+    cacheDir: '/data/user/0/com.velmora.android/cache',
+    // Files of the app that exist already: the file library lets the app write over them.
+    writableFiles: new Set(['/data/user/0/com.velmora.android/shared_prefs/SecureStore.xml']),
+  };
+  const longTraversal = '%2E%2E%2F'.repeat(1_200);
+
+  it.each([
+    ['percent-encoded "../"', '%2E%2E%2F%2E%2E%2F%2E%2E%2Fshared_prefs%2FSecureStore.xml'],
+    ['percent-encoded "../" into files/', '..%2F..%2F..%2Ffiles%2Fplanted.bin'],
+    ['percent-encoded "/"', 'a%2Fb%2Fc.txt'],
+    ['percent-encoded "\\"', '%5C..%5C..%5Cx.txt'],
+    ['percent-encoded twice', '%252E%252E%252Fx.txt'],
+    ['percent-encoded NUL', 'a%00.txt'],
+    ['a bad percent escape', '%G1.txt'],
+    ['a lone "%"', '%'],
+    ['a raw NUL', 'a\u0000b.txt'],
+    ['"#"', 'evil.apk#.pdf'],
+    ['"#" first', '#%2F..%2Fx'],
+    ['"?"', 'report?.pdf'],
+    ['percent-encoded "?" and "#"', 'a%3Fb%23c.txt'],
+    ['an absolute path', '/data/user/0/com.velmora.android/shared_prefs/SecureStore.xml'],
+    ['a file URI', 'file:///data/user/0/com.velmora.android/files/x.txt'],
+    ['a Windows path', 'C:\\Windows\\evil.dll'],
+    ['".."', '..'],
+    ['"../" and a percent-encoded rest', '../..%2F..%2Fx'],
+    ['a percent-encoded direction override', '%E2%80%AEfdp.exe'],
+    ['a lone surrogate', '\uD800.txt'],
+    ['10,000 letters', `${'a'.repeat(10_000)}.pdf`],
+    ['10,000 characters of percent-encoded "../"', `${longTraversal}x`.slice(0, 10_000)],
+    ['10,000 Persian letters', 'ب'.repeat(10_000)],
+    ['10,000 characters of emoji', `${'😀'.repeat(4_998)}.txt`],
+  ])("%s lands in the download's own folder, under the name it was given", async (_case, name) => {
+    const files = new FakeTemporaryFiles();
+    const { environment } = createFakeEnvironment({ files, now: () => 1718000000000 });
+    const page = new WebShellPageState(environment, new FakeNoticeCenter());
+    await saveDownload(page, { name, mimeType: 'application/pdf', base64: pdfBase64 });
+
+    const [folderUri] = files.directories;
+    const folder = legacyFilePath(folderUri);
+    expect(folder).toMatch(/^\/data\/user\/0\/com\.velmora\.android\/cache\/downloads\/[^/]+$/);
+    const written = legacyWrite(files.writes[0], appDirectories);
+    expect(written).toEqual({
+      isWritten: true,
+      canonicalPath: `${folder}/${safeDownloadName(name, 'application/pdf')}`,
+    });
+  });
+
+  it('made of any mix of separators, escapes, dots and odd characters lands in its own folder', async () => {
+    const fragment = fc.constantFrom(
+      ...['%2E', '%2e', '%2F', '%5C', '%25', '%00', '%G', '%', '.', '..', '/', '\\', '#', '?'],
+      ...['%23', '%3F', ':', ' ', 'a', 'ب', '😀', '\u0000', '\u200B', '\uFEFF', '\uD800', '\uDC00'],
+    );
+    const files = new FakeTemporaryFiles();
+    const { environment } = createFakeEnvironment({ files, now: () => 1718000000000 });
+    const page = new WebShellPageState(environment, new FakeNoticeCenter());
+    await fc.assert(
+      fc.asyncProperty(fc.array(fragment, { maxLength: 120 }), async (parts) => {
+        const name = parts.join('');
+        const writesBefore = files.writes.length;
+        await saveDownload(page, { name, mimeType: '', base64: pdfBase64 });
+        const folder = legacyFilePath(files.directories.at(-1) ?? '');
+        expect(legacyWrite(files.writes[writesBefore], appDirectories)).toEqual({
+          isWritten: true,
+          canonicalPath: `${folder}/${safeDownloadName(name, '')}`,
+        });
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('downloads started together', () => {
+  it.each([
+    ['without a name', ''],
+    ['of one name', 'receipt.pdf'],
+  ])('%s each keep their own file', async (_case, name) => {
+    const { page, files, shareSheet } = createPage();
+    const contents = Array.from({ length: 50 }, (_, index) => `file ${index}`);
+    // One task, one millisecond: the clock does not move.
+    await Promise.all(
+      contents.map((text) =>
+        saveDownload(page, {
+          name,
+          mimeType: 'application/pdf',
+          base64: Buffer.from(text).toString('base64'),
+        }),
+      ),
+    );
+    expect(new Set(files.directories).size).toBe(50);
+    const shared = shareSheet.requests.map((request) =>
+      request.kind === 'file' ? Buffer.from(files.bytesOf(request.fileUri)).toString() : '',
+    );
+    expect(shared.sort()).toEqual([...contents].sort());
   });
 });
 

@@ -14,8 +14,11 @@ export type PageDownload =
 
 /** Under the cache directory; each download gets a folder of its own inside. */
 const downloadsFolder = 'downloads';
-const maxNameLength = 100;
+/** Android's file systems take names of up to 255 bytes (of UTF-8). */
+const maxNameBytes = 255;
 const defaultBaseName = 'download';
+/** Downloads started in this process: with the time, it names a folder no other download has. */
+let downloadsStarted = 0;
 
 const extensionsByType: Record<string, string> = {
   'application/pdf': 'pdf',
@@ -39,27 +42,75 @@ export function cleanMediaType(mimeType: string): string | undefined {
   return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(type) ? type : undefined;
 }
 
+/** The UTF-8 length of one character (a code point). */
+function utf8Length(character: string): number {
+  const codePoint = character.codePointAt(0) ?? 0;
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+}
+
+function utf8ByteLength(text: string): number {
+  let bytes = 0;
+  for (const character of text) bytes += utf8Length(character);
+  return bytes;
+}
+
+/** The longest start of the text whose UTF-8 fits in `maxBytes`, cut between characters. */
+function cutToBytes(text: string, maxBytes: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const character of text) {
+    bytes += utf8Length(character);
+    if (bytes > maxBytes) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
+/** A surrogate without its pair: no file system can store it, and no URI can carry it. */
+const isLoneSurrogate = (character: string) => /^[\ud800-\udfff]$/.test(character);
+
 /**
  * A file name that is safe in the cache directory and sensible to the apps it is shared with:
- * only the last path segment; no control, direction-override or reserved characters; no leading
- * dots (no hidden files, no "..") or trailing dots and spaces; at most 100 characters with the
- * extension kept; "download" (with the extension of the media type) when nothing is left.
+ * only the last path segment; no control, direction-override, invisible or reserved characters;
+ * no leading dots (no hidden files, no "..") or trailing dots and spaces; at most 255 bytes of
+ * UTF-8 with the extension kept; "download" (with the extension of the media type) when nothing
+ * is left.
  */
 export function safeDownloadName(name: string, mimeType: string): string {
   const lastSegment = name.split(/[/\\]/).pop() ?? '';
-  let cleaned = lastSegment
-    // Controls, the bidirectional overrides (which can disguise an extension) and reserved ones.
-    .replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069<>:"|?*]/g, '')
+  let cleaned = Array.from(lastSegment)
+    .filter((character) => !isLoneSurrogate(character))
+    .join('')
+    // Controls, the bidirectional marks and overrides (which can disguise an extension), the
+    // invisible Arabic letter mark, zero-width space and byte-order mark, and reserved ones.
+    // U+200C and U+200D stay: Persian and emoji need them.
+    .replace(
+      /[\u0000-\u001f\u007f-\u009f\u061c\u200b\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff<>:"|?*#]/g,
+      '',
+    )
     .replace(/^[\s.]+|[\s.]+$/g, '');
   const typeExtension = extensionsByType[cleanMediaType(mimeType) ?? ''];
   if (cleaned === '') cleaned = defaultBaseName;
   if (!cleaned.includes('.') && typeExtension !== undefined) cleaned += `.${typeExtension}`;
-  const characters = Array.from(cleaned);
-  if (characters.length <= maxNameLength) return cleaned;
+  if (utf8ByteLength(cleaned) <= maxNameBytes) return cleaned;
   const dot = cleaned.lastIndexOf('.');
   const extension = dot > 0 && cleaned.length - dot <= 11 ? cleaned.slice(dot) : '';
-  const base = Array.from(cleaned.slice(0, cleaned.length - extension.length));
-  return base.slice(0, maxNameLength - extension.length).join('') + extension;
+  const base = cleaned.slice(0, cleaned.length - extension.length);
+  // What the cut leaves at the end of the base may be a space or a dot; the base keeps its first
+  // character, which is neither.
+  return (
+    cutToBytes(base, maxNameBytes - utf8ByteLength(extension)).replace(/[\s.]+$/, '') + extension
+  );
+}
+
+/**
+ * The file URI of a name in a folder. The file library reads the URI with Android's `Uri.parse`
+ * and takes its decoded path: a raw "#" or "?" would end the path there, and a "%2F" or "%2E%2E"
+ * in a name would become a real "/" or "..". `encodeURIComponent` escapes all but the characters
+ * Android's own `Uri.encode` leaves as they are, so the name comes back exactly.
+ */
+function fileUriIn(folderUri: string, name: string): string {
+  return `${folderUri}/${encodeURIComponent(name)}`;
 }
 
 /** The number of bytes a checked standard-base64 text decodes to. */
@@ -112,9 +163,11 @@ async function writeAndShare(
   const { files, shareSheet, now } = page.environment;
   const directory = await files.cacheDirectory();
   if (directory === null) throw new Error('The app has no temporary directory');
-  const folder = `${directory}/${downloadsFolder}/${Math.floor(now())}`;
+  downloadsStarted += 1;
+  // Downloads of the same millisecond (a page may start many at once) get folders of their own.
+  const folder = `${directory}/${downloadsFolder}/${Math.floor(now())}-${downloadsStarted}`;
   await files.makeDirectory(folder);
-  const uri = `${folder}/${safeDownloadName(download.name, download.mimeType)}`;
+  const uri = fileUriIn(folder, safeDownloadName(download.name, download.mimeType));
   await files.writeBase64(uri, standard);
   await shareSheet.shareFile(uri, '', cleanMediaType(download.mimeType));
 }

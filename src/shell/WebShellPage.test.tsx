@@ -17,6 +17,8 @@ import { sessionTimeoutMs } from '../timeout/sessionTimeout';
 import { exitPromptText } from './backPolicy';
 import { actionNoticeDisplayMs, noticeDisplayMs } from './noticeQueue';
 import { WebShellPage } from './WebShellPage';
+import { firstLoadWaitAfterVideoMs } from './firstLoadWait';
+import { onPageLoadError, onPageProgress } from '../webview/webViewEvents';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -130,6 +132,59 @@ describe('the page layout', () => {
     expect(isShown('splash-layer')).toBe(true);
     await happen(() => page.setState({ pageLoaded: true }));
     expect(isShown('splash-layer')).toBe(false);
+  });
+
+  describe('with a first load that hangs', () => {
+    const advance = (ms: number) =>
+      act(async () => {
+        jest.advanceTimersByTime(ms);
+        await flushPromises();
+      });
+
+    const noProgress = () => {};
+    const progressAt99 = (page: WebShellPageState) => onPageProgress(page, 99);
+    it.each([
+      ['the server accepts and never answers', noProgress, 'ends'],
+      ['the progress stalls at 99', progressAt99, 'ends'],
+      ['the progress stalls at 99 and the video breaks instead of ending', progressAt99, 'fails'],
+    ])(
+      'lets the splash go 15 s after the video ended: %s',
+      async (_case, whileLoading, videoOutcome) => {
+        const { page, player } = await showPage();
+        await happen(() => player.becomeReady());
+        await happen(() => whileLoading(page));
+        // However long the video plays, the splash does not give up before its end.
+        await advance(60_000);
+        expect(isShown('splash-layer')).toBe(true);
+
+        await happen(() => (videoOutcome === 'ends' ? player.playToEnd() : player.fail()));
+        await advance(firstLoadWaitAfterVideoMs - 1);
+        expect(isShown('splash-layer')).toBe(true);
+        takeNativeAnimations();
+        await advance(1);
+        expect(isShown('splash-layer')).toBe(false);
+        expect(takeNativeAnimations()).toMatchObject([{ toValue: 0 }]);
+        expect(isShown('offline-layer')).toBe(false);
+
+        // The first load that completes at last changes nothing the user sees.
+        await happen(() => onPageProgress(page, 100));
+        await advance(1_000);
+        expect(isShown('splash-layer')).toBe(false);
+        expect(isShown('offline-layer')).toBe(false);
+        expect(takeNativeAnimations()).toEqual([]);
+      },
+    );
+
+    it('shows the offline overlay when the load fails after the splash has gone', async () => {
+      const { page, player } = await showPage();
+      await happen(() => player.becomeReady());
+      await happen(() => player.playToEnd());
+      await advance(firstLoadWaitAfterVideoMs);
+      expect(isShown('splash-layer')).toBe(false);
+      await happen(() => onPageLoadError(page));
+      expect(isShown('offline-layer')).toBe(true);
+      expect(screen.getByText(retryLabel)).toBeTruthy();
+    });
   });
 
   it('leaves a faded-out layer out of the accessibility tree, and brings it back at once', async () => {

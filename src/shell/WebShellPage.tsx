@@ -13,6 +13,7 @@ import {
 import { SessionTimeoutWatcher } from '../timeout/SessionTimeoutWatcher';
 import { BackPolicy } from './backPolicy';
 import { FadingLayer } from './FadingLayer';
+import { useFirstLoadWait } from './firstLoadWait';
 import { createNoticeQueue } from './noticeQueue';
 import { NoticeSnackbar } from './NoticeSnackbar';
 import type { PageEnvironment } from '../page/pageEnvironment';
@@ -35,6 +36,7 @@ export interface WebShellPageProps {
 export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
   const [notices] = useState(createNoticeQueue);
   const { page, flags } = useWebShellPage(environment, notices, startupTasks);
+  useFirstLoadWait(page, flags);
   const [backPolicy] = useState(() => new BackPolicy(page));
   useBackGuard(backPolicy.onBack);
   useEffect(() => () => notices.dispose(), [notices]);

@@ -459,14 +459,68 @@ describe('the navigation decision', () => {
     },
   );
 
-  it('lets the same redirect come back when the earlier ones are older than the window', async () => {
-    let now = 0;
-    const { webView, page } = await renderLoadedPage({ now: () => now });
-    for (let hop = 0; hop < 12; hop += 1) {
-      now = hop * 2_500;
-      expect(await webView.navigate(`${testHomeUrl}/a`, { isRedirect: true })).toBe(false);
+  it.each([
+    // Slow loops: the server answers each hop late, the chain never ends by itself.
+    ['…/account/login?n=<i> (a hop every 600 ms)', 20, 600, (i: number) => `${loginUrl}?n=${i}`],
+    ['A→B→A (a hop every second)', 10, 1_000, (i: number) => [pageA, pageB][i % 2]],
+    ['A→A (a hop every 2.1 s)', 5, 2_100, () => pageA],
+    [
+      'A→A through the upper-cased address (a hop a minute)',
+      5,
+      60_000,
+      (i: number) => (i % 2 === 0 ? pageA : 'HTTPS://APP.VELMORA.TEST/a'),
+    ],
+    [
+      'through ever new addresses on another host (a hop every 11 s)',
+      20,
+      11_000,
+      (i: number) => `${pageB}?hop=${i}`,
+    ],
+  ])(
+    'stops the redirect loop %s after %i re-issued hops, whatever the time',
+    async (_kind, allowedHops, hopIntervalMs, addressOfHop) => {
+      // A stopped clock: it moves only when the next hop arrives.
+      let now = 1_000;
+      const { webView, page, log } = await renderLoadedPage({ now: () => now });
+      const loadsBefore = webView.loads.length;
+      let hop = 0;
+      while (page.pageHealthy && hop < 2_000) {
+        now += hopIntervalMs;
+        await webView.navigate(addressOfHop(hop), { isRedirect: true });
+        hop += 1;
+      }
+      expect(webView.loads.length - loadsBefore).toBe(allowedHops);
+      expect(hop).toBe(allowedHops + 1);
+      expect(page.getFlags()).toMatchObject({ pageHealthy: false, retrying: false });
+      expect(log.developerMessages).toEqual(['Stopped a redirect loop']);
+    },
+  );
+
+  it.each([
+    ['a link', (webView: FakeWebView) => webView.navigate(`${testHomeUrl}/next`)],
+    // A form POST, which the app is not asked about, answered with a redirect to a page.
+    ['a page that committed', (webView: FakeWebView) => webView.completeLoad()],
+  ])('starts a new redirect chain after %s', async (_kind, betweenChains) => {
+    const { webView, page } = await renderLoadedPage({ now: () => 1_000 });
+    for (let chain = 0; chain < 30; chain += 1) {
+      for (let hop = 0; hop < 5; hop += 1) {
+        expect(await webView.navigate(`${testHomeUrl}/form`, { isRedirect: true })).toBe(false);
+      }
+      await betweenChains(webView);
     }
     expect(page.pageHealthy).toBe(true);
+  });
+
+  it('lets the redirects of a retry after a stopped loop start a chain of their own', async () => {
+    const { webView, page } = await renderLoadedPage({ now: () => 1_000 });
+    for (let hop = 0; hop <= 20; hop += 1) {
+      await webView.navigate(`${pageA}?hop=${hop}`, { isRedirect: true });
+    }
+    expect(page.pageHealthy).toBe(false);
+    await webView.run(() => retryLoad(page));
+    const loadsBefore = webView.loads.length;
+    expect(await webView.navigate(`${testHomeUrl}/login-done`, { isRedirect: true })).toBe(false);
+    expect(webView.loads.length - loadsBefore).toBe(1);
   });
 
   it('does not count navigations that are not redirects, such as taps on the same link', async () => {

@@ -17,7 +17,8 @@ import type { RedirectLoopGuard } from './redirectLoopGuard';
  * - tel:, mailto: and other application schemes: handed to the system and cancelled; but a frame
  *   (an ad, say) that goes there without a tap of the user is only cancelled;
  * - local, script and intent addresses, and anything unparsable: cancelled.
- * A redirect loop that the re-issues would keep alive is stopped, and the page marked unhealthy.
+ * A redirect chain that the re-issues would keep alive past the engine's limit is stopped, and the
+ * page marked unhealthy.
  */
 export function decideNavigation(
   page: WebShellPageState,
@@ -27,6 +28,8 @@ export function decideNavigation(
 ): boolean {
   const { addresses, log, urlLauncher } = page.environment;
   const { url } = navigation;
+  // A navigation of the page that is not a redirect starts a chain of its own.
+  if (navigation.isForMainFrame && !navigation.isRedirect) redirects.startChain();
   switch (classifyAddress(url)) {
     case 'web':
       if (!isServiceAddress(addresses.homeUrl, url) && !navigation.isRedirect) return true;
@@ -55,8 +58,8 @@ function reissue(
   { url, isRedirect }: WebNavigation,
   redirects: RedirectLoopGuard,
 ): void {
-  const { log, now } = page.environment;
-  if (isRedirect && redirects.isLooping(url, now())) {
+  const { log } = page.environment;
+  if (isRedirect && redirects.isLooping(url)) {
     log.developer('Stopped a redirect loop');
     page.setState({ pageHealthy: false, retrying: false });
     return;

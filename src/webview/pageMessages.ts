@@ -102,12 +102,23 @@ export function parsePageMessage(data: string): PageMessage | null {
   return { type: 'console', level: message.level, text: message.frame.slice(message.textStart) };
 }
 
-/** A value as JavaScript source (JSON cannot carry the infinities a sum may reach). */
+/** Older engines end a string literal at a raw line or paragraph separator. */
+function escapeLineSeparators(source: string): string {
+  return source.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * A value as JavaScript source that evaluates to exactly that value. Objects and lists travel as
+ * JSON text that the page parses: written as a literal, an own "__proto__" key (JSON.parse of
+ * the page's arguments makes one) would set the prototype instead of a property. JSON cannot
+ * carry the infinities a sum may reach.
+ */
 function sourceOf(value: unknown): string {
   if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
   const json = JSON.stringify(value);
   if (json === undefined) return 'undefined';
-  return json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  if (typeof value !== 'object' || value === null) return escapeLineSeparators(json);
+  return `JSON.parse(${escapeLineSeparators(JSON.stringify(json))})`;
 }
 
 /** The script that settles the page's pending call `id`. */

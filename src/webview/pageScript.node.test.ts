@@ -298,6 +298,35 @@ describeWithChromium('the page script in Chromium', (chromium) => {
       expect(settled).toEqual(outcome);
     });
 
+    it.each([
+      ['[{"__proto__":{"isAdmin":true}}]'],
+      ['[[{"a":{"__proto__":{"isAdmin":true}}}]]'],
+      ['[{"constructor":{"prototype":{"isAdmin":true}}}]'],
+      ['["\\u2028</script><script>alert(1)</script>\\u2029", {"b": "\\")"}]'],
+    ])('answers a list argument %s with exactly that list', async (json) => {
+      const { page } = await openWiredPage();
+      // Page-side code as text: the test's compiler would rewrite an async function.
+      const received = await page.evaluate(`(() => {
+        // Every object and list of the value has the plain prototype of its kind.
+        const isPlain = (node) =>
+          node === null || typeof node !== 'object' ||
+          (Object.getPrototypeOf(node) === (Array.isArray(node) ? Array.prototype : Object.prototype) &&
+            Object.getOwnPropertyNames(node).every((key) =>
+              (Array.isArray(node) && key === 'length') ||
+              isPlain(Object.getOwnPropertyDescriptor(node, key).value)));
+        return window.velmora.callHandler('*', JSON.parse(${JSON.stringify(json)})).then((value) => ({
+          json: JSON.stringify(value),
+          hasPlainPrototypes: isPlain(value),
+          inheritsIsAdmin: value.some((item) => item !== null && typeof item === 'object' && 'isAdmin' in item),
+        }));
+      })()`);
+      expect(received).toEqual({
+        json: JSON.stringify(JSON.parse(json)),
+        hasPlainPrototypes: true,
+        inheritsIsAdmin: false,
+      });
+    });
+
     it('rejects a call of a handler the app does not offer', async () => {
       const { page } = await openWiredPage();
       const message = await page.evaluate(() =>

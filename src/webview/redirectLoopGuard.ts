@@ -1,27 +1,39 @@
 /**
- * Counts the redirects the app re-issues. Each re-issued hop is a new navigation to the engine,
- * so its own redirect limit (20) never trips and a server loop (A→B→A, or A→A) would spin for
- * ever; this guard ends it instead.
+ * Counts the hops of one redirect chain that the app re-issues. Each re-issued hop is a new
+ * navigation to the engine, so its own redirect limit (20) never trips and a server loop (A→B→A,
+ * A→A, or ever new addresses) would spin for ever, however slowly it answers; this guard ends it.
+ * Time plays no part: a chain runs from the last navigation that was not a redirect (a link, a
+ * script, or a page that committed after a navigation the app is not asked about, such as a form
+ * POST) until it reaches a page or the guard stops it.
  */
 export class RedirectLoopGuard {
-  /** Re-issues of one address within the window that are still allowed. */
+  /** Re-issues of one address within a chain that are still allowed. */
   static readonly sameAddressLimit = 5;
-  /** Re-issues of any addresses within the window: the engine's own limit. */
-  static readonly totalLimit = 20;
-  static readonly windowMs = 10_000;
+  /** Re-issues within a chain: the engine's own limit. */
+  static readonly chainLimit = 20;
 
-  private times: { key: string; at: number }[] = [];
+  private hopsByAddress = new Map<string, number>();
+  private hops = 0;
 
-  /** Records a re-issue of `url` at `now`; true when it is one too many and must not happen. */
-  isLooping(url: string, now: number): boolean {
-    this.times = this.times.filter(({ at }) => now - at < RedirectLoopGuard.windowMs);
+  /** A navigation that is not a redirect, or a page that committed: a new chain begins. */
+  startChain(): void {
+    this.hopsByAddress = new Map();
+    this.hops = 0;
+  }
+
+  /**
+   * Records a re-issue of the redirect to `url`; true when it is one too many and must not
+   * happen. The chain then ends there: whatever comes next was started anew.
+   */
+  isLooping(url: string): boolean {
     const key = addressKey(url);
-    this.times.push({ key, at: now });
-    const sameAddress = this.times.filter((entry) => entry.key === key).length;
-    return (
-      sameAddress > RedirectLoopGuard.sameAddressLimit ||
-      this.times.length > RedirectLoopGuard.totalLimit
-    );
+    const sameAddress = (this.hopsByAddress.get(key) ?? 0) + 1;
+    this.hopsByAddress.set(key, sameAddress);
+    this.hops += 1;
+    const isLooping =
+      sameAddress > RedirectLoopGuard.sameAddressLimit || this.hops > RedirectLoopGuard.chainLimit;
+    if (isLooping) this.startChain();
+    return isLooping;
   }
 }
 

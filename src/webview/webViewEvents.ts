@@ -71,6 +71,8 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
       if (!isPageLoad) return;
       // A new document is never in full screen; the engine left it with the old one.
       page.isFullscreen = false;
+      // A page committed: whatever redirects come next belong to a new navigation.
+      redirects.startChain();
       onPageLoadStarted(page, url, controller);
     },
     onLoadStopped: (_controller, url) => page.environment.log.consoleLine(url ?? ''),

@@ -79,7 +79,9 @@ describeWithChromium(
         await waitFor(() => fileShares(started).length === 1, 'the share sheet');
         const [share] = fileShares(started);
         expect(share.fileUri).toMatch(
-          new RegExp(`^${started.files.directory}/downloads/\\d+/${name.replace('.', '\\.')}$`),
+          new RegExp(
+            `^${started.files.directory}/downloads/\\d+-\\d+/${name.replace('.', '\\.')}$`,
+          ),
         );
         expect(share.text).toBe('');
         expect(share.mediaType).toBe(mediaType);

@@ -271,6 +271,8 @@ describeWithChromium(
       ['base64 without its padding', 'return client.saveImage("data:image/png;base64,QUJ");'],
       ['base64 wrapped in lines', 'return client.shareImage("QUJD\\nQUJD");'],
       ['a link ending with "%"', 'return client.shareLink("https://velmora.example/?off=50%");'],
+      ['an empty link (the bare "%shr%" reads as an identity)', 'return client.shareLink("");'],
+      ['an empty address (the bare "%dld%" too)', 'return client.openOutside("");'],
       ['a text with a lone surrogate', 'return client.shareText("\\ud800");'],
       ['a javascript: address', 'return client.openOutside("javascript:alert(1)");'],
       ['a relative address', 'return client.openOutside("/help");'],
@@ -292,6 +294,24 @@ describeWithChromium(
       const outcome = await withClient(started.browserPage, body);
       expect(outcome).toMatchObject({ reason: 'refused-input' });
       expect(started.webView.messages.length).toBe(posted);
+    });
+
+    it.each([
+      ['shareLink("")', 'The link is empty (the app would read the bare marker as an identity)'],
+      [
+        'openOutside("")',
+        'The address is empty (the app would read the bare marker as an identity)',
+      ],
+      [
+        'shareLink("https://velmora.example/?off=50%")',
+        'The link ends with "%" (the app would read it as an identity); percent-encode it',
+      ],
+    ])('tells why it refuses %s, judging the whole message', async (call, message) => {
+      const started = await start();
+      expect(await withClient(started.browserPage, `return client.${call};`)).toEqual({
+        reason: 'refused-input',
+        message,
+      });
     });
 
     it.each([
