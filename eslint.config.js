@@ -56,6 +56,26 @@ const reactNativePlatformApis = [
   'TurboModuleRegistry',
 ];
 
+// The page's host objects, which the page script takes from the window it was given.
+const pageHostGlobals = [
+  'window',
+  'self',
+  'globalThis',
+  'document',
+  'console',
+  'navigator',
+  'location',
+  'history',
+  'fetch',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'FileReader',
+  'URL',
+  'Promise',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -68,6 +88,8 @@ module.exports = defineConfig([
       'ios/**',
       '.expo/**',
       '.ci-scratch/**',
+      // Built from src/webview/pageScript/ (npm run build:page-script), which is linted.
+      'src/webview/pageScript.generated.ts',
     ],
   },
   {
@@ -110,6 +132,49 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The page script runs in the web page, built into one string by esbuild.
+    files: ['src/webview/pageScript/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[^/]+$|\\.\\./\\.\\./bridge/(?:pageProtocol|downloadLimit)$)',
+              message:
+                'The page script imports only its own modules and the page protocol: anything else would be built into every page.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...pageHostGlobals.map((name) => ({
+          name,
+          message:
+            'Take it from the window the script was given (`pageWindow`): the benchmark and the tests give it a window of their own.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/webview/pageScript/main.ts', 'src/webview/pageScript/exitFullscreenMain.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // Run in the benchmark's Hermes VM, which has no classes.
+    files: ['src/webview/pageScript/**/*.ts', 'src/bridge/pageProtocol.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ClassDeclaration, ClassExpression',
+          message: 'No classes: the benchmark runs this code in a Hermes VM that has none.',
+        },
+      ],
     },
   },
 ]);

@@ -9,7 +9,8 @@ import type { PageEnvironment } from '../src/page/pageEnvironment';
 import { WebShellPageState } from '../src/page/WebShellPageState';
 import type { WebViewController } from '../src/platform/webView';
 import { JavaScriptHandlers } from '../src/webview/javaScriptHandlers';
-import { consoleFrame, handlePageMessage, PageMessageSenders } from '../src/webview/pageMessages';
+import { consoleFrame } from '../src/bridge/pageProtocol';
+import { handlePageMessage, PageMessageSenders } from '../src/webview/pageMessages';
 import { pageScript } from '../src/webview/pageScript';
 
 /** How the frame was built: by the page script, or posted raw by a page that bypasses it. */

@@ -190,13 +190,17 @@ function keepPortReversed(adb: string, port: number): () => void {
 }
 
 async function isStandInAt(port: number): Promise<boolean> {
+  // Not AbortSignal.timeout: React Native's global types, which this program shares with the app,
+  // do not declare it.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), 2000);
   try {
-    const response = await fetch(`http://127.0.0.1:${port}/`, {
-      signal: AbortSignal.timeout(2000),
-    });
+    const response = await fetch(`http://127.0.0.1:${port}/`, { signal: abort.signal });
     return response.headers.get(standInMarkerHeader) === '1';
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

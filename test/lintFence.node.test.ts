@@ -83,3 +83,40 @@ describe('the folder layers of src/', () => {
     ).toEqual([]);
   });
 });
+
+describe('the page script, which runs in the web page', () => {
+  async function fenceErrors(code: string, filePath: string): Promise<(string | null)[]> {
+    const [result] = await eslint.lintText(code, { filePath });
+    const fenceRules = ['no-restricted-imports', 'no-restricted-globals', 'no-restricted-syntax'];
+    return result.messages
+      .map((message) => message.ruleId)
+      .filter((rule) => fenceRules.includes(rule ?? ''));
+  }
+
+  it.each([
+    ["import { View } from 'react-native';", 'no-restricted-imports'],
+    [
+      "import { sendAppSettings } from '../../registration/appSettingsRequest';",
+      'no-restricted-imports',
+    ],
+    ["import { consoleLogLine } from '../../bridge/messages';", 'no-restricted-imports'],
+    ['export const title = document.title;', 'no-restricted-globals'],
+    ['export const start = () => setTimeout(() => {}, 1);', 'no-restricted-globals'],
+    ['export class Queue {}', 'no-restricted-syntax'],
+  ])('rejects `%s` (%s)', async (code, rule) => {
+    expect(await fenceErrors(`${code}\n`, 'src/webview/pageScript/x.ts')).toEqual([rule]);
+  });
+
+  it('lets it import its own modules and the page protocol, and take host objects from its window', async () => {
+    const code = [
+      "import { frameOf } from '../../bridge/pageProtocol';",
+      "import { maxDownloadBytes } from '../../bridge/downloadLimit';",
+      "import type { PageWindow } from './pageWindow';",
+      '',
+      'export const titleOf = (pageWindow: PageWindow) =>',
+      '  frameOf({ type: "engine", majorVersion: maxDownloadBytes }) + pageWindow.document.title;',
+      '',
+    ].join('\n');
+    expect(await fenceErrors(code, 'src/webview/pageScript/x.ts')).toEqual([]);
+  });
+});

@@ -13,6 +13,18 @@
 import { parseUriReference, preprocessAddress } from '../src/addresses/uriReference';
 import { classifyAddress } from '../src/addresses/schemeRule';
 import { maxDownloadBytes } from '../src/bridge/downloadLimit';
+import {
+  channelName,
+  downloadMarker,
+  identityMarker,
+  installedMarkName,
+  invitationMarker,
+  isImageForm,
+  pageApiName,
+  type PageApi,
+  payloadDigitsPattern,
+  shareMarker,
+} from '../src/bridge/pageProtocol';
 
 export type VelmoraBridgeErrorReason =
   /** Not inside the app: nothing was sent. */
@@ -35,9 +47,9 @@ export class VelmoraBridgeError extends Error {
 }
 
 interface AppWindow {
-  ReactNativeWebView?: { postMessage?: unknown };
-  __velmoraPageScript?: boolean;
-  velmora?: { callHandler?: (name: string, ...args: unknown[]) => Promise<unknown> };
+  [channelName]?: { postMessage?: unknown };
+  [installedMarkName]?: boolean;
+  [pageApiName]?: Partial<PageApi>;
 }
 
 function appWindow(): AppWindow | undefined {
@@ -57,7 +69,7 @@ export function isInApp(): boolean {
 export const pageScriptTimeoutMs = 10_000;
 
 function pageScriptInstalled(target: AppWindow): boolean {
-  return target.__velmoraPageScript === true;
+  return target[installedMarkName] === true;
 }
 
 /** Resolves once the app's page script is installed in this page. */
@@ -149,11 +161,9 @@ export async function handOverIdentity(id: string): Promise<void> {
   if (storedLength > maximumIdLength) {
     refuse(`The id is longer than ${maximumIdLength} characters as the app stores it`);
   }
-  await send(`%${base64OfBytes(bytes)}%`);
+  await send(identityMarker + base64OfBytes(bytes) + identityMarker);
 }
 
-/** The digits of a payload as the app reads them: either alphabet, "=" padding required. */
-const payloadPattern = /^[A-Za-z0-9+/_-]*(?:=|%3[Dd]){0,2}$/;
 const dataUrlPattern = /^data:([^,;]*)((?:;[^,;]*)*);base64, ?/i;
 
 /** The media type the first bytes of a payload call for; JPEG when they are not recognised. */
@@ -185,7 +195,7 @@ function imageMessageBody(dataUrlOrBase64: unknown): string {
     payload = input;
     mediaType = sniffedImageType(payload);
   }
-  if (!payloadPattern.test(payload) || payload.replace(/%3D/gi, '=').length % 4 !== 0) {
+  if (!payloadDigitsPattern.test(payload) || payload.replace(/%3D/gi, '=').length % 4 !== 0) {
     refuse(
       'The image is not base64 as the app reads it: only A–Z, a–z, 0–9, "+" "/" (or "-" "_"), ' +
         'padded with "=" to a multiple of four, no spaces or line breaks',
@@ -196,18 +206,18 @@ function imageMessageBody(dataUrlOrBase64: unknown): string {
 
 /** Shares an image (a data URL such as `canvas.toDataURL()`, or base64) with the service's address. */
 export async function shareImage(dataUrlOrBase64: string): Promise<void> {
-  await send(`%shr%${imageMessageBody(dataUrlOrBase64)}`);
+  await send(shareMarker + imageMessageBody(dataUrlOrBase64));
 }
 
 /** Saves an image (a data URL or base64) to the phone's gallery; the app tells the user. */
 export async function saveImage(dataUrlOrBase64: string): Promise<void> {
-  await send(`%dld%${imageMessageBody(dataUrlOrBase64)}`);
+  await send(downloadMarker + imageMessageBody(dataUrlOrBase64));
 }
 
 /** Shares a text (an invitation, say) as plain text; any language. */
 export async function shareText(text: string): Promise<void> {
   const bytes = utf8Bytes(requireText(text, 'The text'), 'The text');
-  await send(`%shr%invitation:${base64OfBytes(bytes)}`);
+  await send(shareMarker + invitationMarker + base64OfBytes(bytes));
 }
 
 /**
@@ -217,15 +227,15 @@ export async function shareText(text: string): Promise<void> {
 function otherCommandIn(rest: string, marker: string): string | undefined {
   const message = marker + rest;
   // The app reads any message that begins and ends with "%" as an identity: the bare marker too.
-  if (message.endsWith('%')) {
+  if (message.endsWith(identityMarker)) {
     return rest === ''
       ? 'is empty (the app would read the bare marker as an identity)'
       : 'ends with "%" (the app would read it as an identity); percent-encode it';
   }
-  if (message.includes('data:') && message.includes(';base64,')) {
+  if (isImageForm(message)) {
     return 'holds both "data:" and ";base64," (the app would read it as an image); percent-encode it';
   }
-  if (marker === '%shr%' && rest.includes('invitation:')) {
+  if (marker === shareMarker && rest.includes(invitationMarker)) {
     return 'holds "invitation:" (the app would read it as a text); percent-encode it';
   }
   return undefined;
@@ -234,10 +244,10 @@ function otherCommandIn(rest: string, marker: string): string | undefined {
 /** Shares a link (an absolute address is best); it is only shared, never opened. */
 export async function shareLink(url: string): Promise<void> {
   const link = requireText(url, 'The link');
-  const clash = otherCommandIn(link, '%shr%');
+  const clash = otherCommandIn(link, shareMarker);
   if (clash !== undefined) refuse(`The link ${clash}`);
   if (parseUriReference(link) === null) refuse('The link is not a URI reference (RFC 3986)');
-  await send(`%shr%${link}`);
+  await send(shareMarker + link);
 }
 
 /**
@@ -248,13 +258,13 @@ export async function shareLink(url: string): Promise<void> {
  */
 export async function openOutside(url: string): Promise<void> {
   const address = requireText(url, 'The address');
-  const clash = otherCommandIn(address, '%dld%');
+  const clash = otherCommandIn(address, downloadMarker);
   if (clash !== undefined) refuse(`The address ${clash}`);
   const kind = classifyAddress(preprocessAddress(address));
   if (kind !== 'web' && kind !== 'external') {
     refuse('The app never opens this address: use an http(s) address or an application scheme');
   }
-  await send(`%dld%${address}`);
+  await send(downloadMarker + address);
 }
 
 /**

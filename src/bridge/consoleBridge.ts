@@ -1,7 +1,8 @@
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { downloadOrOpenFromMessage } from './downloadOrOpen';
 import { handOverIdentity } from './identityHandOver';
-import { classifyConsoleMessage, consoleLogLine } from './messages';
+import { consoleLogLine } from './messages';
+import { classifyConsoleMessage } from './pageProtocol';
 import { shareFromMessage } from './share';
 
 /**

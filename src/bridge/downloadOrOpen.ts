@@ -2,13 +2,8 @@ import { classifyAddress } from '../addresses/schemeRule';
 import { parseUriReference, preprocessAddress } from '../addresses/uriReference';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { deleteImageFile, writeImageFile } from './imageFiles';
-import {
-  downloadMarker,
-  imageExtension,
-  isImageForm,
-  preparedImagePayload,
-  textAfterLastMarker,
-} from './messages';
+import { imageExtension, preparedImagePayload, textAfterLastMarker } from './messages';
+import { downloadMarker, isImageForm } from './pageProtocol';
 
 export const imageSavedNotice = 'تصویر ذخیره شد';
 export const imageNotSavedNotice = 'ذخیره تصویر انجام نشد';

@@ -1,12 +1,10 @@
 import {
-  classifyConsoleMessage,
   consoleLogLine,
   imageExtension,
-  imagePayloadStart,
-  isImageForm,
   preparedImagePayload,
   textAfterLastMarker,
 } from './messages';
+import { classifyConsoleMessage, imagePayloadStart, isImageForm } from './pageProtocol';
 import { toStandardBase64 } from './base64';
 
 describe('classifying a console message', () => {

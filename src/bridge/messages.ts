@@ -1,29 +1,9 @@
-// The console-message protocol of the service's page: which command a message carries, how it is
-// logged, and where an image's payload lies. Plain functions without classes: the benchmark runs
-// them in an old Hermes VM as well.
+// The console-message protocol of the service's page on the app's side: how a message is logged,
+// and its image payload checked for the native decoder. Which command a message carries and where
+// its payload lies are the page protocol's rules (pageProtocol.ts), shared with the page script.
+// Plain functions without classes: the benchmark runs them in an old Hermes VM as well.
 import { isBase64FormatError, toStandardBase64 } from './base64';
-
-export const shareMarker = '%shr%';
-export const downloadMarker = '%dld%';
-export const invitationMarker = 'invitation:';
-
-export type ConsoleCommand = 'identity' | 'share' | 'downloadOrOpen' | 'none';
-
-/**
- * The first test that fits decides: so a share or download message that ends with "%" is an
- * identity, and so is the single "%".
- *
- * Here and below, the message is `text` from `start` on: the app hands over the frame that the
- * web view delivered rather than copy megabytes of image out of it first.
- */
-export function classifyConsoleMessage(text: string, start = 0): ConsoleCommand {
-  if (text.length > start && text.charCodeAt(start) === 0x25 && text.endsWith('%')) {
-    return 'identity';
-  }
-  if (text.startsWith(shareMarker, start)) return 'share';
-  if (text.startsWith(downloadMarker, start)) return 'downloadOrOpen';
-  return 'none';
-}
+import { classifyConsoleMessage, imagePayloadStart } from './pageProtocol';
 
 export const logTextLimit = 200;
 
@@ -46,31 +26,6 @@ export function consoleLogLine(text: string, start = 0): string {
 export function textAfterLastMarker(text: string, marker: string): string {
   const at = text.lastIndexOf(marker);
   return at === -1 ? text : text.slice(at + marker.length);
-}
-
-/** The message carries an image: ";base64," and "data:" both occur, anywhere. */
-export function isImageForm(text: string, start = 0): boolean {
-  return text.includes(';base64,', start) && text.includes('data:', start);
-}
-
-/**
- * Where the image payload starts; it always runs to the end of the message. P is the text after
- * the last "data:". With a space in P, the payload follows the last one. Without, a standard data
- * URL ("data:image/png;base64,AAAA") has its payload after ";base64,"; otherwise P is the payload.
- * Taken whole, such a P could never decode (";" and "," are not base64): the data-URL case only
- * rescues messages that would fail, and every other message keeps its payload.
- *
- * The result counts from the start of `text`. `searchEnd` limits the search for the last "data:"
- * and the last space to the text before it, for a caller that knows neither occurs after it.
- */
-export function imagePayloadStart(text: string, start = 0, searchEnd = text.length): number {
-  const dataAt = text.lastIndexOf('data:', searchEnd - 1);
-  const pStart = dataAt < start ? start : dataAt + 'data:'.length;
-  const spaceAt = text.lastIndexOf(' ', searchEnd - 1);
-  if (spaceAt >= pStart) return spaceAt + 1;
-  // Forward from P: the marker sits right after the media type, so this stops early.
-  const markerAt = text.indexOf(';base64,', pStart);
-  return markerAt === -1 ? pStart : markerAt + ';base64,'.length;
 }
 
 /**

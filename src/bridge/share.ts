@@ -2,13 +2,8 @@ import { parseUriReference } from '../addresses/uriReference';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { decodeBase64 } from './base64';
 import { deleteEarlierSharedImages, keepSharedImage, writeImageFile } from './imageFiles';
-import {
-  invitationMarker,
-  isImageForm,
-  preparedImagePayload,
-  shareMarker,
-  textAfterLastMarker,
-} from './messages';
+import { preparedImagePayload, textAfterLastMarker } from './messages';
+import { invitationMarker, isImageForm, shareMarker } from './pageProtocol';
 import { decodeUtf8 } from './utf8';
 
 /**

@@ -1,7 +1,7 @@
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { flushPromises, installFakeTimers } from '../../test/fakes/timers';
 import { RecordingWebViewController } from '../../test/fakes/webView';
-import { exitFullscreenScript } from '../webview/fullscreen';
+import { exitFullscreenScript } from '../webview/pageScript';
 import { BackPolicy, exitPromptText } from './backPolicy';
 import { NoticeQueue, noticeExitMs } from './noticeQueue';
 import { WebShellPageState } from '../page/WebShellPageState';

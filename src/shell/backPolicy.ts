@@ -1,6 +1,6 @@
 import type { BackAnswer } from '../platform/backAction';
 import { completionOf } from '../page/notices';
-import { exitFullscreenScript } from '../webview/fullscreen';
+import { exitFullscreenScript } from '../webview/pageScript';
 import type { WebShellPageState } from '../page/WebShellPageState';
 
 export type { BackAnswer };

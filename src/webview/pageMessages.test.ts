@@ -1,4 +1,5 @@
-import { consoleFrame, parsePageMessage, settleScript } from './pageMessages';
+import { consoleFrame } from '../bridge/pageProtocol';
+import { parsePageMessage, settleScript } from './pageMessages';
 
 describe('the frames of page messages', () => {
   it.each([

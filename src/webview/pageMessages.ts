@@ -6,12 +6,17 @@ import type { JavaScriptHandlers } from './javaScriptHandlers';
 import { serviceOriginOf } from '../addresses/origin';
 import type { AppLog } from '../platform/log';
 import type { WebShellPageState } from '../page/WebShellPageState';
+import {
+  type DownloadProblem,
+  headerEnd as frameHeaderEnd,
+  settleFunctionName,
+} from '../bridge/pageProtocol';
 
 /**
- * What the page script posts (see pageScript.ts): a frame of a one-line JSON header and, for a
- * console message, a line break and the text as it is. Only the short header goes through
- * JSON.parse: a console text may be megabytes of image, and parsing it as JSON would cost more
- * than everything else the app does with it.
+ * What the page script posts, as read from its frame (see bridge/pageProtocol.ts): a one-line JSON
+ * header and, for a console message or a file's bytes, the body after it. Only the short header
+ * goes through JSON.parse: a console text may be megabytes of image, and parsing it as JSON would
+ * cost more than everything else the app does with it.
  */
 export type PageMessage =
   | { type: 'console'; level: string; text: string }
@@ -26,15 +31,10 @@ export type PageMessage =
  */
 export type DownloadMessage =
   | { type: 'download'; name: string; mimeType: string; base64: string }
-  | { type: 'download'; name: string; problem: 'tooLarge' | 'unreadable' };
+  | { type: 'download'; name: string; problem: DownloadProblem };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The frame of a console message, as the page script builds it. */
-export function consoleFrame(level: string, text: string): string {
-  return `${JSON.stringify({ type: 'console', level })}\n${text}`;
 }
 
 /**
@@ -46,7 +46,7 @@ type FramedMessage =
   | Exclude<PageMessage, { type: 'console' }>;
 
 function readFrame(data: string): FramedMessage | null {
-  const headerEnd = data.indexOf('\n');
+  const headerEnd = data.indexOf(frameHeaderEnd);
   let header: unknown;
   try {
     header = JSON.parse(headerEnd === -1 ? data : data.slice(0, headerEnd));
@@ -57,7 +57,7 @@ function readFrame(data: string): FramedMessage | null {
   if (header.type === 'console') {
     const { level } = header;
     return typeof level === 'string' && headerEnd !== -1
-      ? { type: 'console', level, frame: data, textStart: headerEnd + 1 }
+      ? { type: 'console', level, frame: data, textStart: headerEnd + frameHeaderEnd.length }
       : null;
   }
   if (header.type === 'call') {
@@ -77,7 +77,7 @@ function readFrame(data: string): FramedMessage | null {
       return headerEnd === -1 ? { type: 'download', name, problem } : null;
     }
     return typeof mimeType === 'string' && headerEnd !== -1
-      ? { type: 'download', name, mimeType, base64: data.slice(headerEnd + 1) }
+      ? { type: 'download', name, mimeType, base64: data.slice(headerEnd + frameHeaderEnd.length) }
       : null;
   }
   if (header.type === 'fullscreen') {
@@ -123,7 +123,8 @@ function sourceOf(value: unknown): string {
 
 /** The script that settles the page's pending call `id`. */
 export function settleScript(id: number, ok: boolean, value: unknown): string {
-  return `window.__velmoraSettle&&window.__velmoraSettle(${id},${ok},${sourceOf(value)});`;
+  const settle = `window.${settleFunctionName}`;
+  return `${settle}&&${settle}(${id},${ok},${sourceOf(value)});`;
 }
 
 function errorText(error: unknown): string {

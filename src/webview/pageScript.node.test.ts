@@ -11,7 +11,8 @@ import { FakeNoticeCenter } from '../../test/fakes/notices';
 import * as consoleBridge from '../bridge/consoleBridge';
 import { deriveServiceAddresses } from '../config/addresses';
 import type { WebViewController } from '../platform/webView';
-import { consoleFrame, type PageMessage, parsePageMessage } from './pageMessages';
+import { consoleFrame } from '../bridge/pageProtocol';
+import { type PageMessage, parsePageMessage } from './pageMessages';
 import { pageScript } from './pageScript';
 import { createWebViewHandlers } from './webViewEvents';
 import { WebShellPageState } from '../page/WebShellPageState';
@@ -59,7 +60,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
     const page = await chromium.newPage();
     const bridge = await attachNativeBridge(page, { pageScript, bridgeAtStart });
     await page.goto(site.url(path));
-    await page.waitForFunction(() => 'velmora' in window);
+    await page.waitForFunction(() => 'velmora' in globalThis);
     return { page, bridge };
   }
 
@@ -227,7 +228,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
       'after load',
     ]);
     const bridgeInFrames = await Promise.all(
-      page.frames().map((frame) => frame.evaluate(() => 'ReactNativeWebView' in window)),
+      page.frames().map((frame) => frame.evaluate(() => 'ReactNativeWebView' in globalThis)),
     );
     expect(bridgeInFrames).toEqual([true, true, false]);
   });
@@ -236,11 +237,11 @@ describeWithChromium('the page script in Chromium', (chromium) => {
     const { page } = await openPage();
     const replaced = await page.evaluate(() => {
       try {
-        (window as unknown as { velmora: unknown }).velmora = { callHandler: () => 'fake' };
+        (globalThis as unknown as { velmora: unknown }).velmora = { callHandler: () => 'fake' };
       } catch {
         // Strict-mode pages get an error.
       }
-      return typeof (window as unknown as { velmora: { callHandler: unknown } }).velmora
+      return typeof (globalThis as unknown as { velmora: { callHandler: unknown } }).velmora
         .callHandler;
     });
     expect(replaced).toBe('function');
@@ -273,7 +274,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
         onMessage: (message) => handlers.onMessage(controller, message),
       });
       await page.goto(site.url(path));
-      await page.waitForFunction(() => 'velmora' in window);
+      await page.waitForFunction(() => 'velmora' in globalThis);
       return { page, bridge, state, ...fakes };
     }
 
@@ -331,7 +332,7 @@ describeWithChromium('the page script in Chromium', (chromium) => {
       const { page } = await openWiredPage();
       const message = await page.evaluate(() =>
         (
-          window as unknown as {
+          globalThis as unknown as {
             velmora: { callHandler: (name: string) => Promise<unknown> };
           }
         ).velmora

@@ -1,0 +1,35 @@
+import { installedMarkName } from '../../bridge/pageProtocol';
+import { createMessageChannel } from './channel';
+import { forwardConsole } from './consoleForwarding';
+import { catchDownloads } from './downloads';
+import { reportEngineVersion } from './engineVersion';
+import { reportFullscreenChanges } from './fullscreen';
+import { offerHandlerCalls } from './handlerCalls';
+import type { PageScriptOptions } from './options';
+import { additionsOf, type PageWindow } from './pageWindow';
+
+/**
+ * Installs the script in the page's main frame, once per document: the app injects it before
+ * content loads and again after load, and the engine may run it at document start as well.
+ */
+export function installPageScript(pageWindow: PageWindow, options: PageScriptOptions): void {
+  // The engine may run it in every frame of the service's origin; it serves the main frame only,
+  // where the app's replies (injectJavaScript) arrive.
+  if (additionsOf(pageWindow)[installedMarkName] || pageWindow.top !== pageWindow) return;
+  try {
+    Object.defineProperty(pageWindow, installedMarkName, { value: true });
+  } catch {
+    return;
+  }
+
+  const channel = createMessageChannel(pageWindow);
+  forwardConsole(pageWindow, channel);
+  offerHandlerCalls(pageWindow, channel);
+  reportFullscreenChanges(pageWindow, channel);
+
+  // The rest is for the service's own pages: the app hears no other origin.
+  const { serviceOrigin } = options;
+  if (serviceOrigin === null || pageWindow.location.origin !== serviceOrigin) return;
+  reportEngineVersion(pageWindow, channel);
+  catchDownloads(pageWindow, channel, serviceOrigin);
+}
