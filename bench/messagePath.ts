@@ -10,6 +10,7 @@ import { WebShellPageState } from '../src/page/WebShellPageState';
 import type { WebViewController } from '../src/platform/webView';
 import { JavaScriptHandlers } from '../src/webview/javaScriptHandlers';
 import { consoleFrame } from '../src/bridge/pageProtocol';
+import { MessagePieces } from '../src/bridge/messagePieces';
 import { handlePageMessage, PageMessageSenders } from '../src/webview/pageMessages';
 import { pageScript } from '../src/webview/pageScript';
 
@@ -169,6 +170,7 @@ function benchmarkPage(onWrite: (base64: string) => void): WebShellPageState {
         onWrite(base64);
         return Promise.resolve();
       },
+      appendBase64: () => Promise.resolve(),
       makeDirectory: () => Promise.resolve(),
       delete: () => Promise.resolve(),
       cacheDirectoryNames: () => Promise.resolve([]),
@@ -263,7 +265,7 @@ function measureCase(engine: Engine, framing: (text: string) => string, testCase
   const handOver = (): Promise<string> =>
     new Promise<string>((resolve) => {
       written = resolve;
-      handlePageMessage(page, controller, handlers, senders, message);
+      handlePageMessage(page, controller, handlers, senders, new MessagePieces(page), message);
     });
 
   // Each timed sample handles 8 MiB or more, for a clock that counts milliseconds.

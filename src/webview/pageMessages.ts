@@ -1,5 +1,6 @@
 import { handleConsoleMessage } from '../bridge/consoleBridge';
 import { saveDownload } from '../bridge/fileDownload';
+import { type MessagePiece, type MessagePieces, readPiece } from '../bridge/messagePieces';
 import type { WebMessage, WebViewController } from '../platform/webView';
 import { noticeOutdatedEngine } from './engineVersion';
 import type { JavaScriptHandlers } from './javaScriptHandlers';
@@ -23,7 +24,8 @@ export type PageMessage =
   | { type: 'call'; id: number; name: string; args: unknown[] }
   | DownloadMessage
   | { type: 'fullscreen'; isFullscreen: boolean }
-  | { type: 'engine'; majorVersion: number };
+  | { type: 'engine'; majorVersion: number }
+  | (Omit<MessagePiece, 'frame' | 'bodyStart'> & { body: string });
 
 /**
  * A file the page built or fetched for the user: its bytes as base64 in the body, or, when the
@@ -43,7 +45,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 type FramedMessage =
   | { type: 'console'; level: string; frame: string; textStart: number }
-  | Exclude<PageMessage, { type: 'console' }>;
+  | MessagePiece
+  | Exclude<PageMessage, { type: 'console' | 'piece' }>;
 
 function readFrame(data: string): FramedMessage | null {
   const headerEnd = data.indexOf(frameHeaderEnd);
@@ -86,6 +89,9 @@ function readFrame(data: string): FramedMessage | null {
       ? { type: 'fullscreen', isFullscreen }
       : null;
   }
+  if (header.type === 'piece') {
+    return headerEnd === -1 ? null : readPiece(header, data, headerEnd + frameHeaderEnd.length);
+  }
   if (header.type === 'engine') {
     const { majorVersion } = header;
     return Number.isSafeInteger(majorVersion) && headerEnd === -1
@@ -98,6 +104,10 @@ function readFrame(data: string): FramedMessage | null {
 /** The message the page script posted, or null for anything else. */
 export function parsePageMessage(data: string): PageMessage | null {
   const message = readFrame(data);
+  if (message?.type === 'piece') {
+    const { frame, bodyStart, ...piece } = message;
+    return { ...piece, body: frame.slice(bodyStart) };
+  }
   if (message?.type !== 'console') return message;
   return { type: 'console', level: message.level, text: message.frame.slice(message.textStart) };
 }
@@ -195,6 +205,7 @@ export function handlePageMessage(
   controller: WebViewController,
   handlers: JavaScriptHandlers,
   senders: PageMessageSenders,
+  pieces: MessagePieces,
   message: WebMessage,
 ): void {
   const { log } = page.environment;
@@ -208,6 +219,10 @@ export function handlePageMessage(
     handleConsoleMessage(page, parsed.frame, parsed.textStart).catch((error: unknown) =>
       log.reportError(error, 'A console message failed'),
     );
+    return;
+  }
+  if (parsed.type === 'piece') {
+    pieces.take(controller, parsed);
     return;
   }
   if (parsed.type === 'download') {

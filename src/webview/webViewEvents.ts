@@ -2,6 +2,7 @@ import type { WebViewCallbacks, WebViewController } from '../platform/webView';
 import { clearStoredIdentity } from '../registration/identity';
 import { combineArguments, JavaScriptHandlers } from './javaScriptHandlers';
 import { decideNavigation } from './navigationDecision';
+import { MessagePieces } from '../bridge/messagePieces';
 import { handlePageMessage, PageMessageSenders } from './pageMessages';
 import { RedirectLoopGuard } from './redirectLoopGuard';
 import { onRendererGone, onWebViewCreated } from '../page/rendererRecovery';
@@ -59,8 +60,10 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
   const javaScriptHandlers = new JavaScriptHandlers();
   const senders = new PageMessageSenders(page.environment.addresses.homeUrl, page.environment.log);
   const redirects = new RedirectLoopGuard();
+  const pieces = new MessagePieces(page);
   return {
     onViewCreated: (controller) => {
+      pieces.abandon('a new web view replaced the page');
       onWebViewCreated(page);
       page.isFullscreen = false;
       page.attachWebViewController(controller);
@@ -71,6 +74,8 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
       if (!isPageLoad) return;
       // A new document is never in full screen; the engine left it with the old one.
       page.isFullscreen = false;
+      // Nor does it send the rest of the old one's messages.
+      pieces.abandon('the page navigated away');
       // A page committed: whatever redirects come next belong to a new navigation.
       redirects.startChain();
       onPageLoadStarted(page, url, controller);
@@ -81,7 +86,10 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
     shouldStartLoad: (controller, navigation) =>
       decideNavigation(page, controller, navigation, redirects),
     onMessage: (controller, message) =>
-      handlePageMessage(page, controller, javaScriptHandlers, senders, message),
-    onRendererGone: () => onRendererGone(page),
+      handlePageMessage(page, controller, javaScriptHandlers, senders, pieces, message),
+    onRendererGone: () => {
+      pieces.abandon("the page's renderer died");
+      onRendererGone(page);
+    },
   };
 }
