@@ -115,6 +115,11 @@ export class MessagePieces {
   take(controller: WebViewController, piece: MessagePiece): void {
     const current = this.receiving;
     if (piece.head !== undefined) {
+      if (current?.id === piece.id) {
+        // Its first piece again: it is no longer one message.
+        this.end(current, new Error('The first piece of a message came again'));
+        return;
+      }
       if (current !== undefined) {
         this.end(current, new Error('Another message in pieces began before this one ended'));
       }

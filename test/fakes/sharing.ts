@@ -36,6 +36,9 @@ export class FakeTemporaryFiles implements TemporaryFiles {
   failWrites = false;
   failAppends = false;
   failDeletes = false;
+  /** Writes and appends happen at once, but report done only at `releaseWrites`. */
+  holdWrites = false;
+  private readonly heldWrites: (() => void)[] = [];
 
   async cacheDirectory(): Promise<string | null> {
     return this.directory;
@@ -53,6 +56,7 @@ export class FakeTemporaryFiles implements TemporaryFiles {
     });
     this.files.set(fileUri, bytes);
     this.written.set(fileUri, bytes);
+    await this.held();
   }
 
   async appendBase64(fileUri: string, base64: string): Promise<void> {
@@ -81,6 +85,17 @@ export class FakeTemporaryFiles implements TemporaryFiles {
     const bytes = content.buffer.subarray(0, content.length);
     this.files.set(fileUri, bytes);
     this.written.set(fileUri, bytes);
+    await this.held();
+  }
+
+  /** Reports every held write done. */
+  releaseWrites(): void {
+    this.heldWrites.splice(0).forEach((resolve) => resolve());
+  }
+
+  private held(): Promise<void> {
+    if (!this.holdWrites) return Promise.resolve();
+    return new Promise((resolve) => this.heldWrites.push(resolve));
   }
 
   async delete(fileUri: string): Promise<void> {
