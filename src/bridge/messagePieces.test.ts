@@ -122,7 +122,8 @@ describe('a download in pieces', () => {
   // 23 bytes: 32 characters of base64 with one "=", four pieces of eight.
   const bytes = bytesOf(23);
   const base64 = bytes.toString('base64');
-  const [p0, p1, p2, p3] = base64.match(/.{8}/g) ?? [];
+  const pieceAt = (index: number) => base64.slice(index * 8, index * 8 + 8);
+  const [p0, p1, p2, p3] = [pieceAt(0), pieceAt(1), pieceAt(2), pieceAt(3)];
 
   it('is written piece after piece, each asked for once the one before was handed over, and shared once all are written', async () => {
     const t = setUp();
