@@ -159,10 +159,10 @@ function printTable(rows: readonly Row[]): void {
     ].join('\n'),
   );
   console.log(
-    '\nlongest task: the longest of the app\'s tasks for the message (a frame handed over, a native',
-    '\nanswer, each with its microtasks); payload held: what the app\'s JavaScript held of the',
+    "\nlongest task: the longest of the app's tasks for the message (a frame handed over, a native",
+    "\nanswer, each with its microtasks); payload held: what the app's JavaScript held of the",
     '\npayload at once, the frames it was handed and the strings of 64 KiB or more that its string',
-    '\ncalls and concatenations made (see countHolding); whole: all the app\'s tasks for the message;',
+    "\ncalls and concatenations made (see countHolding); whole: all the app's tasks for the message;",
     '\ncheck: one regular-expression pass over the payload. Both with their garbage collection.',
   );
 }
@@ -184,11 +184,7 @@ function checkTargets(rows: readonly Row[]): boolean {
         timing.longestTaskMs <= longestTaskFactor * reference,
       );
     }
-    check(
-      `payload held at ${size} ≤ 2 MiB`,
-      mib(holding.peakHeld),
-      holding.peakHeld <= heldLimit,
-    );
+    check(`payload held at ${size} ≤ 2 MiB`, mib(holding.peakHeld), holding.peakHeld <= heldLimit);
     check(
       `whole time at ${size} ≤ ${wholeFactor}× one validation pass`,
       `${fixed(timing.wholeMs / timing.checkMs)}×`,

@@ -2,7 +2,7 @@
 // (bridgePayload.ts) sets `benchMode`: the timed runs, or the counted run with every `+` of the
 // app's code counted.
 import './probe';
-import { benchmarkSizesMiB, countHolding, type Engine, timeSize } from './messagePath';
+import { benchmarkSizesMiB, countHolding, type Engine, timeSizes } from './messagePath';
 
 declare const print: (line: string) => void;
 declare const gc: () => void;
@@ -18,21 +18,21 @@ globals.clearTimeout = () => {};
 const engine: Engine = { name: 'hermes', now: () => Date.now(), collectGarbage: () => gc() };
 
 /** Runs per size: more where a run is short, for a clock that counts milliseconds. */
-const runsAt = (sizeMiB: number) => (sizeMiB >= 32 ? 5 : sizeMiB >= 8 ? 7 : 15);
+const runsAt = (sizeMiB: number) => (sizeMiB >= 32 ? 7 : sizeMiB >= 8 ? 9 : 15);
 
-const steps = benchmarkSizesMiB.map(
-  (sizeMiB) => () =>
-    benchMode === 'time'
-      ? timeSize(engine, sizeMiB, runsAt(sizeMiB))
-      : countHolding(engine, sizeMiB),
-);
+const measured: Promise<unknown[]> =
+  benchMode === 'time'
+    ? timeSizes(engine, benchmarkSizesMiB, runsAt)
+    : benchmarkSizesMiB.reduce<Promise<unknown[]>>(
+        (previous, sizeMiB) =>
+          previous.then((results) =>
+            countHolding(engine, sizeMiB).then((result) => [...results, result]),
+          ),
+        Promise.resolve([]),
+      );
 
-steps
-  .reduce<Promise<void>>(
-    (previous, step) =>
-      previous.then(() => step().then((result) => print(JSON.stringify(result)))),
-    Promise.resolve(),
-  )
-  .catch((error: unknown) =>
+measured.then(
+  (results) => results.forEach((result) => print(JSON.stringify(result))),
+  (error: unknown) =>
     print(`error ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
-  );
+);

@@ -141,6 +141,14 @@ interface TaskLoop {
   idle(): Promise<void>;
 }
 
+/**
+ * The page shares this VM with the app, and so does the harness's text of the message: their
+ * garbage and their long live strings are not the app's on a phone. Left to itself, the collector
+ * lets that garbage pile up for tens of pieces and frees it in one pause, inside whichever task of
+ * the app comes then. So before each task of the page, garbage is collected, and the time it takes
+ * is the app's: it is added to the app's task just before. The app's own garbage of a piece is
+ * freed there too, and counted.
+ */
 function createTaskLoop(engine: Engine, onAppTask: (ms: number) => void): TaskLoop {
   const queue: { isApp: boolean; run: () => void }[] = [];
   const idleWaiters: (() => void)[] = [];
@@ -149,10 +157,16 @@ function createTaskLoop(engine: Engine, onAppTask: (ms: number) => void): TaskLo
 
   function pump(): void {
     // The task before has ended, its microtasks included.
-    if (appTaskStart !== null) onAppTask(engine.now() - appTaskStart);
+    let appTaskMs = appTaskStart === null ? null : engine.now() - appTaskStart;
     appTaskStart = null;
     probe.isInAppTask = false;
     const task = queue.shift();
+    if (task !== undefined && !task.isApp && appTaskMs !== null) {
+      const start = engine.now();
+      engine.collectGarbage();
+      appTaskMs += engine.now() - start;
+    }
+    if (appTaskMs !== null) onAppTask(appTaskMs);
     if (task === undefined) {
       isRunning = false;
       idleWaiters.splice(0).forEach((resolve) => resolve());
@@ -357,12 +371,20 @@ const singlePass = /^[A-Za-z0-9+/]*={0,2}$/;
 
 // --- The timed runs -----------------------------------------------------------------------------
 
+interface SizeTimer {
+  /** One run of the message, timed task by task. */
+  path(): Promise<void>;
+  /** One validation pass over the payload. */
+  check(): Promise<void>;
+  result(): Timing;
+}
+
 /**
- * Times the message at `sizeMiB` in `runs` runs after one that warms up: the app's tasks, and one
- * validation pass over the payload, each with the garbage collection of what it left inside its
- * time. The path and the check take turns, so that both see the same machine.
+ * Times the message at `sizeMiB`, run by run: the app's tasks, and one validation pass over the
+ * payload, each with the garbage collection of what it left inside its time. The first run warms
+ * everything up and is not counted.
  */
-export function timeSize(engine: Engine, sizeMiB: number, runs: number): Promise<Timing> {
+function createSizeTimer(engine: Engine, sizeMiB: number): SizeTimer {
   const payload = payloadOf(sizeMiB);
   const text = head + payload;
   let tasks: number[] = [];
@@ -380,50 +402,94 @@ export function timeSize(engine: Engine, sizeMiB: number, runs: number): Promise
   const runsOfTasks: number[][] = [];
   const whole: number[] = [];
   const checks: number[] = [];
+  let isWarm = false;
 
-  const timedPath = (): Promise<void> => {
-    engine.collectGarbage();
-    tasks = [];
-    const sharesBefore = shares;
-    return bridge.send(text).then(() => {
-      if (shares !== sharesBefore + 1) throw failed('The app did not share the message');
-      const start = engine.now();
+  return {
+    path: () => {
       engine.collectGarbage();
-      const collected = engine.now() - start;
-      runsOfTasks.push(tasks);
-      whole.push(tasks.reduce((sum, ms) => sum + ms, 0) + collected);
-    });
+      tasks = [];
+      const sharesBefore = shares;
+      return bridge.send(text).then(() => {
+        if (shares !== sharesBefore + 1) throw failed('The app did not share the message');
+        const start = engine.now();
+        engine.collectGarbage();
+        const collected = engine.now() - start;
+        if (!isWarm) {
+          isWarm = true;
+          return;
+        }
+        runsOfTasks.push(tasks);
+        whole.push(tasks.reduce((sum, ms) => sum + ms, 0) + collected);
+      });
+    },
+    check: () => {
+      engine.collectGarbage();
+      const start = engine.now();
+      if (!singlePass.test(payload)) throw new Error('The reference payload is not base64');
+      engine.collectGarbage();
+      checks.push(engine.now() - start);
+      return Promise.resolve();
+    },
+    result: () => {
+      const taskCount = runsOfTasks[0].length;
+      if (runsOfTasks.some((run) => run.length !== taskCount)) {
+        throw new Error('The runs of one message did not take the same tasks');
+      }
+      const taskMedians = runsOfTasks[0].map((_, index) =>
+        median(runsOfTasks.map((run) => run[index])),
+      );
+      return {
+        sizeMiB,
+        runs: runsOfTasks.length,
+        longestTaskMs: Math.max(...taskMedians),
+        wholeMs: median(whole),
+        checkMs: median(checks),
+      };
+    },
   };
-  const timedCheck = (): Promise<void> => {
-    engine.collectGarbage();
-    const start = engine.now();
-    if (!singlePass.test(payload)) throw new Error('The reference payload is not base64');
-    engine.collectGarbage();
-    checks.push(engine.now() - start);
-    return Promise.resolve();
-  };
+}
 
-  const steps: (() => Promise<void>)[] = [timedPath];
-  for (let i = 0; i < runs; i += 1) steps.push(timedPath, timedCheck);
-  return sequence(steps).then(() => {
-    // The first run compiles and warms everything up.
-    runsOfTasks.shift();
-    whole.shift();
-    const taskCount = runsOfTasks[0].length;
-    if (runsOfTasks.some((run) => run.length !== taskCount)) {
-      throw new Error('The runs of one message did not take the same tasks');
-    }
-    const taskMedians = runsOfTasks[0].map((_, index) =>
-      median(runsOfTasks.map((run) => run[index])),
-    );
-    return {
-      sizeMiB,
-      runs,
-      longestTaskMs: Math.max(...taskMedians),
-      wholeMs: median(whole),
-      checkMs: median(checks),
+/**
+ * Times every size, `runsAt(size)` runs each. The 1 MiB message, which the longest tasks of the
+ * others are held against, runs between theirs: a machine that slows down for a while slows down
+ * both alike. So do the runs and the checks of each size, which take turns.
+ */
+export function timeSizes(
+  engine: Engine,
+  sizesMiB: readonly number[],
+  runsAt: (sizeMiB: number) => number,
+): Promise<Timing[]> {
+  const reference = createSizeTimer(engine, 1);
+  const steps: (() => Promise<Timing | null>)[] = [];
+  const step = (run: () => Promise<void>) => () => run().then(() => null);
+  steps.push(step(reference.path));
+  for (let i = 0; i < runsAt(1); i += 1) steps.push(step(reference.path), step(reference.check));
+  for (const sizeMiB of sizesMiB.filter((size) => size !== 1)) {
+    // One size at a time: its message is the only long string of the harness meanwhile.
+    let timer: SizeTimer | undefined;
+    const sized = (run: (opened: SizeTimer) => Promise<void>) => () => {
+      timer ??= createSizeTimer(engine, sizeMiB);
+      return run(timer).then(() => null);
     };
-  });
+    steps.push(sized((opened) => opened.path()));
+    for (let i = 0; i < runsAt(sizeMiB); i += 1) {
+      steps.push(
+        sized((opened) => opened.path()),
+        step(reference.path),
+        sized((opened) => opened.check()),
+        step(reference.check),
+      );
+    }
+    steps.push(() => {
+      const result = timer?.result() ?? null;
+      timer = undefined;
+      return Promise.resolve(result);
+    });
+  }
+  return sequence(steps).then((results) => [
+    ...(sizesMiB.includes(1) ? [reference.result()] : []),
+    ...results.filter((result): result is Timing => result !== null),
+  ]);
 }
 
 // --- The counted run ----------------------------------------------------------------------------
