@@ -114,7 +114,7 @@ function fileUriIn(folderUri: string, name: string): string {
 }
 
 /** The number of bytes a checked standard-base64 text decodes to. */
-export function decodedLength(standard: string): number {
+function decodedLength(standard: string): number {
   const padding = standard.endsWith('==') ? 2 : standard.endsWith('=') ? 1 : 0;
   return (standard.length / 4) * 3 - padding;
 }

@@ -8,6 +8,7 @@ import { createWebViewHandlers } from '../webview/webViewEvents';
 import { imageNotSavedNotice, imageSavedNotice } from './downloadOrOpen';
 import { downloadFailedNotice, downloadTooLargeNotice, maxDownloadBytes } from './fileDownload';
 import { pieceReplyScript, pieceWaitLimitMs } from './messagePieces';
+import { longestConsoleText } from './piecedFiles';
 import { frameOf, type PieceableHeader, pieceBodyLimit } from './pageProtocol';
 
 const pdf: PieceableHeader = { type: 'download', name: 'report.pdf', mimeType: 'application/pdf' };
@@ -373,6 +374,17 @@ describe('an image command in pieces', () => {
       expect(t.gallery.saved).toEqual([]);
     },
   );
+
+  it('declared longer than any page can log is refused at its first piece', async () => {
+    const t = setUp();
+    const body = `%shr%${head}${payload.slice(0, 1000)}`;
+    await t.post(firstPiece(3, logged, longestConsoleText + 1, body));
+    expect(t.files.writes).toEqual([]);
+    expect(t.replies).toEqual([refused(3, 0)]);
+    expect(t.log.developerMessages).toEqual([
+      `A console message of ${longestConsoleText + 1} characters is longer than any page can log`,
+    ]);
+  });
 
   it('a save whose file cannot be written says it was not saved, and leaves nothing', async () => {
     const t = setUp();

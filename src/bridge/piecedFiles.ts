@@ -71,6 +71,13 @@ export function readFirstPiece(
 }
 
 /**
+ * The longest string the web view's engine makes (V8's limit on 64-bit builds): no console message
+ * in one frame was ever longer, and none in pieces may be, so that a page writing past the page
+ * script cannot fill the disk with one endless image.
+ */
+export const longestConsoleText = 2 ** 29 - 24;
+
+/**
  * Only an image share or save comes in pieces, and its head lies in the first piece: what follows
  * is base64, which holds neither "data:" nor a space, so the payload starts where the first piece
  * says, by the rules of the one-frame path.
@@ -89,6 +96,10 @@ function consoleFirstPiece(
     return null;
   }
   log.consoleLine(consoleLogLine(frame, bodyStart, length));
+  if (length > longestConsoleText) {
+    log.developer(`A console message of ${length} characters is longer than any page can log`);
+    return null;
+  }
   let payload: string;
   try {
     payload = preparedImagePayload(frame, bodyStart);
