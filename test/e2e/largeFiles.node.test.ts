@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { limitBlobBytes, limitBlobContent } from '../../service/downloads';
 import { imageSavedNotice } from '../../src/bridge/downloadOrOpen';
 import { downloadFailedNotice, maxDownloadBytes } from '../../src/bridge/fileDownload';
 import { pieceWaitLimitMs } from '../../src/bridge/messagePieces';
@@ -67,25 +68,22 @@ describeWithChromium(
     const isDiskEmpty = (started: AppInChromium) =>
       started.files.files.size === 0 && started.files.directories.length === 0;
 
-    it('writes a download at the limit (50 MiB) byte for byte, and offers it once it is whole', async () => {
+    it("writes the downloads page's file at the limit (50 MiB) byte for byte, and offers it once it is whole", async () => {
       const started = await openHome();
-      const digest = await started.browserPage.evaluate(randomBytesInPage(maxDownloadBytes));
-      await started.browserPage.evaluate(() => {
-        const link = document.createElement('a');
-        const bytes = (window as unknown as { fileBytes: Uint8Array<ArrayBuffer> }).fileBytes;
-        link.href = URL.createObjectURL(new Blob([bytes], { type: 'application/zip' }));
-        link.download = 'archive.zip';
-        document.body.append(link);
-        link.click();
-      });
+      await started.browserPage.click('#downloads-link');
+      await waitFor(
+        () => started.webView.finishedLoads.includes(`${stage.standIn.url}/downloads`),
+        'the downloads page',
+      );
+      await started.browserPage.click('#limit-download');
       await waitFor(() => started.shareSheet.requests.length === 1, 'the share sheet', 100_000);
       const [share] = started.shareSheet.requests;
       if (share.kind !== 'file') throw new Error(`A ${share.kind} share`);
-      expect(share.fileUri).toMatch(/\/downloads\/\d+-\d+\/archive\.zip$/);
-      expect(share.mediaType).toBe('application/zip');
+      expect(share.fileUri).toMatch(/\/downloads\/\d+-\d+\/limit\.bin$/);
+      expect(share.mediaType).toBe('application/octet-stream');
       const written = started.files.bytesOf(share.fileUri);
-      expect(written.length).toBe(maxDownloadBytes);
-      expect(sha256(written)).toBe(digest);
+      expect(limitBlobBytes).toBe(maxDownloadBytes);
+      expect(sha256(written)).toBe(sha256(limitBlobContent()));
       expectBoundedFrames(started, Math.ceil(((maxDownloadBytes / 3) * 4) / pieceBodyLimit));
       expect(started.notices.shown).toEqual([]);
       expect(started.log.errors).toEqual([]);
