@@ -21,3 +21,14 @@ export const servedFilePath = '/downloads/statement';
 
 /** Past the app's 50 MB limit, built in the page on demand. */
 export const largeBlobBytes = 51 * 1024 * 1024;
+
+/** At the app's limit, built in the page on demand: byte i is i mod 251 (see `limitBlobContent`). */
+export const limitBlobBytes = 50 * 1024 * 1024;
+export const limitBlobName = 'limit.bin';
+
+/** The bytes of the file at the limit, as the downloads page builds them. */
+export function limitBlobContent(): Uint8Array {
+  const bytes = new Uint8Array(limitBlobBytes);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = i % 251;
+  return bytes;
+}

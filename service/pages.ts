@@ -15,6 +15,8 @@ import {
   dataDownloadCsv,
   dataDownloadName,
   largeBlobBytes,
+  limitBlobBytes,
+  limitBlobName,
   servedFilePath,
 } from './downloads';
 import {
@@ -393,6 +395,16 @@ export function downloadsPage(request: PageRequest): string {
             >A file past the 50 MB limit</a
           >
           (the app says it is too large)
+        </li>
+        <li>
+          <a
+            id="limit-download"
+            href="#"
+            download="${limitBlobName}"
+            data-bytes="${String(limitBlobBytes)}"
+            >A file at the 50 MB limit</a
+          >
+          (the app takes it in pieces)
         </li>
       </ul>
       <p>

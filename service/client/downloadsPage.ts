@@ -9,20 +9,19 @@ document.addEventListener('DOMContentLoaded', () => {
       new Blob([blobLink.dataset.text ?? ''], { type: 'text/plain;charset=utf-8' }),
     );
   }
-  const largeLink = document.getElementById('large-download') as HTMLAnchorElement | null;
-  if (largeLink !== null) {
+  document.querySelectorAll<HTMLAnchorElement>('a[data-bytes]').forEach((link) => {
     // Tens of megabytes: made on the first press only, so that opening the page costs nothing.
-    largeLink.addEventListener(
+    // Byte i is i mod 251, so that a tester can check the file the app saved.
+    link.addEventListener(
       'pointerdown',
       () => {
-        const bytes = new Uint8Array(Number(largeLink.dataset.bytes ?? '0'));
-        largeLink.href = URL.createObjectURL(
-          new Blob([bytes], { type: 'application/octet-stream' }),
-        );
+        const bytes = new Uint8Array(Number(link.dataset.bytes ?? '0'));
+        for (let i = 0; i < bytes.length; i += 1) bytes[i] = i % 251;
+        link.href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
       },
       { once: true },
     );
-  }
+  });
   const clientButton = document.getElementById('client-download') as HTMLButtonElement | null;
   const clientState = document.getElementById('client-download-state');
   clientButton?.addEventListener('click', () => {

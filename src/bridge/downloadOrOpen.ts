@@ -31,17 +31,22 @@ export function downloadOrOpenFromMessage(
  */
 function saveImage(page: WebShellPageState, standardBase64: string): Promise<void> {
   const saved = writeImageFile(page, standardBase64, imageExtension(standardBase64)).then((uri) =>
-    page.environment.gallery.saveImage(uri).finally(() => deleteImageFile(page, uri)),
+    saveImageFile(page, uri),
   );
-  return saved.then(
-    () => {
+  return saved.catch((error: unknown) => {
+    void page.notices.show(imageNotSavedNotice);
+    throw error;
+  });
+}
+
+/** Saves a written image to the gallery, then says so; a failure is the caller's to tell. */
+export function saveImageFile(page: WebShellPageState, uri: string): Promise<void> {
+  return page.environment.gallery
+    .saveImage(uri)
+    .finally(() => deleteImageFile(page, uri))
+    .then(() => {
       void page.notices.show(imageSavedNotice);
-    },
-    (error: unknown) => {
-      void page.notices.show(imageNotSavedNotice);
-      throw error;
-    },
-  );
+    });
 }
 
 async function openAddress(page: WebShellPageState, rest: string): Promise<void> {

@@ -160,16 +160,33 @@ async function writeAndShare(
   download: { name: string; mimeType: string },
   standard: string,
 ): Promise<void> {
-  const { files, shareSheet, now } = page.environment;
+  const { uri } = await newDownloadFile(page, download);
+  await page.environment.files.writeBase64(uri, standard);
+  await shareDownloadFile(page, uri, download.mimeType);
+}
+
+/** A new folder of the download's own, and the URI its file gets there; nothing is written yet. */
+export async function newDownloadFile(
+  page: WebShellPageState,
+  download: { name: string; mimeType: string },
+): Promise<{ folder: string; uri: string }> {
+  const { files, now } = page.environment;
   const directory = await files.cacheDirectory();
   if (directory === null) throw new Error('The app has no temporary directory');
   downloadsStarted += 1;
   // Downloads of the same millisecond (a page may start many at once) get folders of their own.
   const folder = `${directory}/${downloadsFolder}/${Math.floor(now())}-${downloadsStarted}`;
   await files.makeDirectory(folder);
-  const uri = fileUriIn(folder, safeDownloadName(download.name, download.mimeType));
-  await files.writeBase64(uri, standard);
-  await shareSheet.shareFile(uri, '', cleanMediaType(download.mimeType));
+  return { folder, uri: fileUriIn(folder, safeDownloadName(download.name, download.mimeType)) };
+}
+
+/** Offers a written download through the share sheet. */
+export function shareDownloadFile(
+  page: WebShellPageState,
+  uri: string,
+  mimeType: string,
+): Promise<void> {
+  return page.environment.shareSheet.shareFile(uri, '', cleanMediaType(mimeType));
 }
 
 // The files facilities whose downloads folder was emptied in this process already.

@@ -45,6 +45,16 @@ function writtenFilesOf(files: TemporaryFiles): WrittenFiles {
   return record;
 }
 
+/** The URI of a new image file in the cache directory; nothing is written yet. */
+export async function newImageFile(page: WebShellPageState, extension: string): Promise<string> {
+  const { files } = page.environment;
+  const directory = await files.cacheDirectory();
+  if (directory === null) throw new Error('The app has no temporary directory');
+  const uri = `${directory}/${nextImageFileName(files, Math.floor(page.environment.now()), extension)}`;
+  writtenFilesOf(files).written.add(uri);
+  return uri;
+}
+
 /**
  * Writes a checked standard-base64 image into the cache directory, decoded natively, and
  * resolves to the file's URI.
@@ -54,12 +64,8 @@ export async function writeImageFile(
   standardBase64: string,
   extension: string,
 ): Promise<string> {
-  const { files } = page.environment;
-  const directory = await files.cacheDirectory();
-  if (directory === null) throw new Error('The app has no temporary directory');
-  const uri = `${directory}/${nextImageFileName(files, Math.floor(page.environment.now()), extension)}`;
-  writtenFilesOf(files).written.add(uri);
-  await files.writeBase64(uri, standardBase64);
+  const uri = await newImageFile(page, extension);
+  await page.environment.files.writeBase64(uri, standardBase64);
   return uri;
 }
 

@@ -9,10 +9,10 @@ export const logTextLimit = 200;
 
 /**
  * The console log line of a message. It never carries an identity (only its length), nor more
- * than the first 200 characters of a long message, which may be megabytes of image.
+ * than the first 200 characters of a long message, which may be megabytes of image. A message
+ * that comes in pieces gives its first piece and the whole message's `length`.
  */
-export function consoleLogLine(text: string, start = 0): string {
-  const length = text.length - start;
+export function consoleLogLine(text: string, start = 0, length = text.length - start): string {
   if (classifyConsoleMessage(text, start) === 'identity' && length > 2) {
     return `consoleMessage %[identity of ${length - 2} characters]%`;
   }

@@ -86,8 +86,11 @@ export interface DownloadBytesHeader {
   mimeType: string;
 }
 
+/** The headers of messages that may be too large for one frame (see `PieceHeader`). */
+export type PieceableHeader = ConsoleHeader | DownloadBytesHeader;
+
 /** The headers of frames that carry a body after the header line. */
-export type HeaderWithBody = ConsoleHeader | DownloadBytesHeader;
+export type HeaderWithBody = PieceableHeader | PieceHeader;
 
 /** The headers of frames that are the header line alone. */
 export type HeaderAlone =
@@ -119,6 +122,41 @@ export function frameOf(header: FrameHeader, body?: string): string {
 export function consoleFrame(level: string, text: string): string {
   return frameOf({ type: 'console', level }, text);
 }
+
+// --- Messages in pieces -------------------------------------------------------------------------
+
+/**
+ * The longest body one frame carries. A file (an image command's console text, a download's
+ * bytes) with a longer body goes in pieces, so that the app never holds more than about two
+ * pieces of it at once, and no single task of the app reads more than one piece.
+ */
+export const pieceBodyLimit = 1024 * 1024;
+
+/**
+ * One piece of a message sent in pieces: its body follows the header line. Every piece of a
+ * message has the message's `id`; `index` counts from 0, and the last one is marked. The first
+ * piece also carries the header the message would have had in one frame and the length of the
+ * whole body, and its body starts with the message's head (for a console text, everything before
+ * the image payload). Each piece's payload is whole base64 quanta (a multiple of four characters),
+ * with padding only in the last piece, so that each decodes on its own.
+ *
+ * The page script posts the next piece only once the app has answered the one before through
+ * `window.__velmoraPieceReply(id, index, isTaken)`: the web view hands messages over as fast as
+ * they are posted, and unanswered pieces would pile up in the app.
+ */
+export interface PieceHeader {
+  type: 'piece';
+  id: number;
+  index: number;
+  isLast: boolean;
+  /** The first piece only. */
+  message?: PieceableHeader;
+  /** The first piece only: the length of the whole body, every piece's together. */
+  length?: number;
+}
+
+/** `(id, index, isTaken)`: the app took piece `index` of message `id`, or refused the message. */
+export const pieceReplyFunctionName = '__velmoraPieceReply';
 
 // --- Names in the page's window -----------------------------------------------------------------
 

@@ -1,7 +1,7 @@
 import { parseUriReference } from '../addresses/uriReference';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { decodeBase64 } from './base64';
-import { deleteEarlierSharedImages, keepSharedImage, writeImageFile } from './imageFiles';
+import { deleteEarlierSharedImages, keepSharedImage, newImageFile } from './imageFiles';
 import { preparedImagePayload, textAfterLastMarker } from './messages';
 import { invitationMarker, isImageForm, shareMarker } from './pageProtocol';
 import { decodeUtf8 } from './utf8';
@@ -29,10 +29,18 @@ export function shareFromMessage(page: WebShellPageState, text: string, start = 
 }
 
 function shareImage(page: WebShellPageState, standardBase64: string): Promise<void> {
-  return deleteEarlierSharedImages(page)
-    .then(() => writeImageFile(page, standardBase64, 'jpg'))
-    .then((uri) => {
-      keepSharedImage(page, uri);
-      return page.environment.shareSheet.shareFile(uri, page.environment.addresses.homeUrl);
-    });
+  return newSharedImageFile(page)
+    .then((uri) => page.environment.files.writeBase64(uri, standardBase64).then(() => uri))
+    .then((uri) => shareImageFile(page, uri));
+}
+
+/** The URI of the next image to share, once the images shared before are deleted. */
+export function newSharedImageFile(page: WebShellPageState): Promise<string> {
+  return deleteEarlierSharedImages(page).then(() => newImageFile(page, 'jpg'));
+}
+
+/** Shares a written image with the service's address; the file stays until the next share. */
+export function shareImageFile(page: WebShellPageState, uri: string): Promise<void> {
+  keepSharedImage(page, uri);
+  return page.environment.shareSheet.shareFile(uri, page.environment.addresses.homeUrl);
 }

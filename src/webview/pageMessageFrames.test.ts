@@ -43,6 +43,35 @@ describe('the frames of page messages', () => {
       '{"type":"engine","majorVersion":118}',
       { type: 'engine', majorVersion: 118 },
     ],
+    [
+      'the first piece of a console message, with its head',
+      '{"type":"piece","id":4,"index":0,"isLast":false,"message":{"type":"console","level":"log"},"length":40}\n%shr%data:image/png;base64,AAAA',
+      {
+        type: 'piece',
+        id: 4,
+        index: 0,
+        isLast: false,
+        head: { type: 'console', level: 'log', length: 40 },
+        body: '%shr%data:image/png;base64,AAAA',
+      },
+    ],
+    [
+      'the first piece of a download',
+      '{"type":"piece","id":4,"index":0,"isLast":false,"message":{"type":"download","name":"a.pdf","mimeType":""},"length":8}\nJVBE',
+      {
+        type: 'piece',
+        id: 4,
+        index: 0,
+        isLast: false,
+        head: { type: 'download', name: 'a.pdf', mimeType: '', length: 8 },
+        body: 'JVBE',
+      },
+    ],
+    [
+      'a later piece',
+      '{"type":"piece","id":4,"index":1,"isLast":true}\nRg==',
+      { type: 'piece', id: 4, index: 1, isLast: true, head: undefined, body: 'Rg==' },
+    ],
   ])('reads %s', (_case, data, expected) => {
     expect(parsePageMessage(data)).toEqual(expected);
   });
@@ -68,6 +97,22 @@ describe('the frames of page messages', () => {
     ['a header that is not an object', '["console"]\nx'],
     ['plain text', '%dld%https://example.com/'],
     ['a broken header', '{"type":\nx'],
+    ['a piece without its body', '{"type":"piece","id":4,"index":1,"isLast":true}'],
+    ['a piece with a fractional id', '{"type":"piece","id":4.5,"index":1,"isLast":true}\nAAAA'],
+    ['a piece with a negative index', '{"type":"piece","id":4,"index":-1,"isLast":true}\nAAAA'],
+    ['a piece without its last mark', '{"type":"piece","id":4,"index":1}\nAAAA'],
+    [
+      'a later piece with a head',
+      '{"type":"piece","id":4,"index":1,"isLast":true,"message":{"type":"console","level":"log"},"length":4}\nAAAA',
+    ],
+    [
+      'a first piece without the length',
+      '{"type":"piece","id":4,"index":0,"isLast":false,"message":{"type":"console","level":"log"}}\nAAAA',
+    ],
+    [
+      'a first piece of a message that never has a body',
+      '{"type":"piece","id":4,"index":0,"isLast":false,"message":{"type":"fullscreen","isFullscreen":true},"length":4}\nAAAA',
+    ],
   ])('refuses %s', (_case, data) => {
     expect(parsePageMessage(data)).toBeNull();
   });

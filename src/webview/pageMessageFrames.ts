@@ -1,5 +1,6 @@
 // Reads the frames the page script posts (their format: bridge/pageProtocol.ts). Nothing here acts
 // on a message: pageMessages.ts decides whose messages are heard and what each one does.
+import { type MessagePiece, readPiece } from '../bridge/messagePieces';
 import { type DownloadProblem, headerEnd as frameHeaderEnd } from '../bridge/pageProtocol';
 
 /**
@@ -13,7 +14,8 @@ export type PageMessage =
   | { type: 'call'; id: number; name: string; args: unknown[] }
   | DownloadMessage
   | { type: 'fullscreen'; isFullscreen: boolean }
-  | { type: 'engine'; majorVersion: number };
+  | { type: 'engine'; majorVersion: number }
+  | (Omit<MessagePiece, 'frame' | 'bodyStart'> & { body: string });
 
 /**
  * A file the page built or fetched for the user: its bytes as base64 in the body, or, when the
@@ -33,7 +35,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export type FramedMessage =
   | { type: 'console'; level: string; frame: string; textStart: number }
-  | Exclude<PageMessage, { type: 'console' }>;
+  | MessagePiece
+  | Exclude<PageMessage, { type: 'console' | 'piece' }>;
 
 export function readPageFrame(data: string): FramedMessage | null {
   const headerEnd = data.indexOf(frameHeaderEnd);
@@ -76,6 +79,9 @@ export function readPageFrame(data: string): FramedMessage | null {
       ? { type: 'fullscreen', isFullscreen }
       : null;
   }
+  if (header.type === 'piece') {
+    return headerEnd === -1 ? null : readPiece(header, data, headerEnd + frameHeaderEnd.length);
+  }
   if (header.type === 'engine') {
     const { majorVersion } = header;
     return Number.isSafeInteger(majorVersion) && headerEnd === -1
@@ -88,6 +94,10 @@ export function readPageFrame(data: string): FramedMessage | null {
 /** The message the page script posted, or null for anything else. */
 export function parsePageMessage(data: string): PageMessage | null {
   const message = readPageFrame(data);
+  if (message?.type === 'piece') {
+    const { frame, bodyStart, ...piece } = message;
+    return { ...piece, body: frame.slice(bodyStart) };
+  }
   if (message?.type !== 'console') return message;
   return { type: 'console', level: message.level, text: message.frame.slice(message.textStart) };
 }

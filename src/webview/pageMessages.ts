@@ -1,5 +1,6 @@
 import { handleConsoleMessage } from '../bridge/consoleBridge';
 import { saveDownload } from '../bridge/fileDownload';
+import type { MessagePieces } from '../bridge/messagePieces';
 import type { WebMessage, WebViewController } from '../platform/webView';
 import { noticeOutdatedEngine } from './engineVersion';
 import { onFullscreenReported } from './fullscreen';
@@ -63,6 +64,7 @@ async function answerCall(
 export function handlePageMessage(
   page: WebShellPageState,
   controller: WebViewController,
+  pieces: MessagePieces,
   message: WebMessage,
 ): void {
   const { log } = page.environment;
@@ -76,6 +78,10 @@ export function handlePageMessage(
     handleConsoleMessage(page, parsed.frame, parsed.textStart).catch((error: unknown) =>
       log.reportError(error, 'A console message failed'),
     );
+    return;
+  }
+  if (parsed.type === 'piece') {
+    pieces.take(controller, parsed);
     return;
   }
   if (parsed.type === 'download') {

@@ -3,6 +3,7 @@ import { clearStoredIdentity } from '../registration/identity';
 import { onFullscreenLeftWithDocument } from './fullscreen';
 import { combineArguments } from './javaScriptHandlers';
 import { decideNavigation } from './navigationDecision';
+import { MessagePieces } from '../bridge/messagePieces';
 import { handlePageMessage } from './pageMessages';
 import { onRendererGone } from '../page/rendererRecovery';
 import type { WebShellPageState } from '../page/WebShellPageState';
@@ -42,8 +43,12 @@ export function onPageProgress(page: WebShellPageState, percent: number): void {
 
 /** The page's reactions to its web view. Their state is the page's (see WebShellPageState). */
 export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks {
+  // Messages in pieces belong to the document that sent them. The page layer cannot hold the
+  // bridge's reassembly, so the handlers of the page's web view do.
+  const pieces = new MessagePieces(page);
   return {
     onViewCreated: (controller) => {
+      pieces.abandon('a new web view replaced the page');
       onFullscreenLeftWithDocument(page);
       page.attachWebViewController(controller);
       page.javaScriptHandlers.add('*', combineArguments);
@@ -52,6 +57,8 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
       // History changes made by the page's scripts are not loads.
       if (!isPageLoad) return;
       onFullscreenLeftWithDocument(page);
+      // Nor does a new document send the rest of the old one's messages.
+      pieces.abandon('the page navigated away');
       // A page committed: whatever redirects come next belong to a new navigation.
       page.redirects.startChain();
       onPageLoadStarted(page, url, controller);
@@ -60,7 +67,10 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
     onLoadError: () => page.apply('loadFailed'),
     onProgress: (_controller, percent) => onPageProgress(page, percent),
     shouldStartLoad: (controller, navigation) => decideNavigation(page, controller, navigation),
-    onMessage: (controller, message) => handlePageMessage(page, controller, message),
-    onRendererGone: () => onRendererGone(page),
+    onMessage: (controller, message) => handlePageMessage(page, controller, pieces, message),
+    onRendererGone: () => {
+      pieces.abandon("the page's renderer died");
+      onRendererGone(page);
+    },
   };
 }

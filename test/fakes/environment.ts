@@ -58,6 +58,7 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
     files: {
       cacheDirectory: async () => 'file:///cache',
       writeBase64: async () => {},
+      appendBase64: async () => {},
       makeDirectory: async () => {},
       delete: async () => {},
       cacheDirectoryNames: async () => [],

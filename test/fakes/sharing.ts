@@ -8,21 +8,37 @@ import type { UrlLauncher } from '../../src/platform/urlLauncher';
 const isStandardBase64 = (text: string) =>
   /^[A-Za-z0-9+/]*={0,2}$/.test(text) && text.length % 4 === 0;
 
+interface FileContent {
+  /** The file's bytes are the first `length` of these; the rest is room to append. */
+  buffer: Uint8Array;
+  length: number;
+  /** The last write or append ended with padding: nothing may follow it. */
+  isPadded: boolean;
+}
+
 /**
  * A cache directory in memory: records every file with its bytes. Like the native side it
  * decodes the base64 itself, but it refuses anything but standard base64 instead of skipping
- * characters, so a caller that hands over unchecked text is caught.
+ * characters, so a caller that hands over unchecked text is caught; and it refuses an append
+ * after padding, which the native side would decode into bytes that are not the page's.
  */
 export class FakeTemporaryFiles implements TemporaryFiles {
   directory: string | null = 'file:///data/user/0/com.velmora.android/cache';
   readonly files = new Map<string, Uint8Array>();
+  /** Every write and append, in order. */
   readonly writes: string[] = [];
+  /** The directories made and not deleted since. */
   readonly directories: string[] = [];
   readonly deletes: string[] = [];
   /** The bytes of every write, kept after the file is deleted. */
   private readonly written = new Map<string, Uint8Array>();
+  private readonly contents = new Map<string, FileContent>();
   failWrites = false;
+  failAppends = false;
   failDeletes = false;
+  /** Writes and appends happen at once, but report done only at `releaseWrites`. */
+  holdWrites = false;
+  private readonly heldWrites: (() => void)[] = [];
 
   async cacheDirectory(): Promise<string | null> {
     return this.directory;
@@ -33,17 +49,68 @@ export class FakeTemporaryFiles implements TemporaryFiles {
     if (this.failWrites) throw new Error('No space left on device');
     this.writes.push(fileUri);
     const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+    this.contents.set(fileUri, {
+      buffer: bytes,
+      length: bytes.length,
+      isPadded: base64.endsWith('='),
+    });
     this.files.set(fileUri, bytes);
     this.written.set(fileUri, bytes);
+    await this.held();
+  }
+
+  async appendBase64(fileUri: string, base64: string): Promise<void> {
+    if (!isStandardBase64(base64)) throw new Error('The fake decoder got unchecked base64');
+    if (this.failWrites || this.failAppends) throw new Error('No space left on device');
+    const content = this.contents.get(fileUri) ?? {
+      buffer: new Uint8Array(0),
+      length: 0,
+      isPadded: false,
+    };
+    if (content.isPadded) throw new Error('The fake decoder got bytes after the padding');
+    this.writes.push(fileUri);
+    const piece = Buffer.from(base64, 'base64');
+    // Room grows by doubling, so that a file of many pieces is not copied again for each.
+    if (content.length + piece.length > content.buffer.length) {
+      const buffer = new Uint8Array(
+        Math.max(content.buffer.length * 2, content.length + piece.length),
+      );
+      buffer.set(content.buffer.subarray(0, content.length));
+      content.buffer = buffer;
+    }
+    content.buffer.set(piece, content.length);
+    content.length += piece.length;
+    content.isPadded = base64.endsWith('=');
+    this.contents.set(fileUri, content);
+    const bytes = content.buffer.subarray(0, content.length);
+    this.files.set(fileUri, bytes);
+    this.written.set(fileUri, bytes);
+    await this.held();
+  }
+
+  /** Reports every held write done. */
+  releaseWrites(): void {
+    this.heldWrites.splice(0).forEach((resolve) => resolve());
+  }
+
+  private held(): Promise<void> {
+    if (!this.holdWrites) return Promise.resolve();
+    return new Promise((resolve) => this.heldWrites.push(resolve));
   }
 
   async delete(fileUri: string): Promise<void> {
     if (this.failDeletes) throw new Error('Permission denied');
     this.deletes.push(fileUri);
     // A directory goes with everything in it, as on the device.
+    const isGone = (uri: string) => uri === fileUri || uri.startsWith(`${fileUri}/`);
     for (const uri of [...this.files.keys()]) {
-      if (uri === fileUri || uri.startsWith(`${fileUri}/`)) this.files.delete(uri);
+      if (isGone(uri)) {
+        this.files.delete(uri);
+        this.contents.delete(uri);
+      }
     }
+    const remaining = this.directories.filter((uri) => !isGone(uri));
+    this.directories.splice(0, this.directories.length, ...remaining);
   }
 
   async cacheDirectoryNames(): Promise<string[]> {

@@ -62,6 +62,14 @@ describe('the temporary files adapter', () => {
     });
   });
 
+  it("appends a piece's bytes through the native writer's append mode", async () => {
+    await createTemporaryFiles().appendBase64(`${cache}/downloads/1/a.bin`, 'REVG');
+    expect(writeAsStringAsync).toHaveBeenCalledWith(`${cache}/downloads/1/a.bin`, 'REVG', {
+      encoding: 'base64',
+      append: true,
+    });
+  });
+
   it('deletes a file, one already gone being no error', async () => {
     await createTemporaryFiles().delete(`${cache}/1.jpg`);
     expect(deleteAsync).toHaveBeenCalledWith(`${cache}/1.jpg`, { idempotent: true });

@@ -11,7 +11,7 @@ import type { PageWindow } from './pageWindow';
 /** The console calls that are forwarded. */
 const forwardedLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
-const nonStandardDigit = /[-_%]/;
+const nonStandardDigit = /[-_%]/g;
 
 /**
  * An image command whose payload uses the URL-safe alphabet ("-" and "_") or percent-encoded
@@ -25,8 +25,11 @@ export function forwardedText(text: string): string {
   if (command !== 'share' && command !== 'downloadOrOpen') return text;
   if (!isImageForm(text)) return text;
   const start = imagePayloadStart(text);
+  // Searched where it lies: a payload in the standard alphabet, the usual one, is not copied.
+  nonStandardDigit.lastIndex = start;
+  if (!nonStandardDigit.test(text)) return text;
   const payload = text.slice(start);
-  if (!nonStandardDigit.test(payload) || !payloadDigitsPattern.test(payload)) return text;
+  if (!payloadDigitsPattern.test(payload)) return text;
   const standard = payload.split('-').join('+').split('_').join('/');
   return text.slice(0, start) + standard.replace(/%3[Dd]/g, '=');
 }

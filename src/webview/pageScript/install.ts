@@ -8,6 +8,7 @@ import { reportFullscreenChanges } from './fullscreen';
 import { offerHandlerCalls } from './handlerCalls';
 import type { PageScriptOptions } from './options';
 import { additionsOf, type PageWindow } from './pageWindow';
+import { sendingInPieces } from './pieces';
 
 /**
  * Installs the script in the page's main frame, once per document: the app injects it before
@@ -29,7 +30,7 @@ export function installPageScript(pageWindow: PageWindow, options: PageScriptOpt
     return;
   }
 
-  const channel = createMessageChannel(pageWindow);
+  const channel = sendingInPieces(pageWindow, createMessageChannel(pageWindow));
   forwardConsole(pageWindow, channel);
   offerHandlerCalls(pageWindow, channel);
   reportFullscreenChanges(pageWindow, channel);

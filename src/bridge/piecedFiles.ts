@@ -1,0 +1,181 @@
+// What a message that comes in pieces becomes (see messagePieces.ts): the file its bytes go to,
+// and what is done with that file once they are all written. Each command keeps its rules from
+// the one-frame path: where its file goes, what is shared or saved, and what the user is told.
+import type { WebShellPageState } from '../page/WebShellPageState';
+import { describeError } from '../platform/log';
+import { toStandardBase64 } from './base64';
+import { imageNotSavedNotice, saveImageFile } from './downloadOrOpen';
+import {
+  downloadFailedNotice,
+  downloadTooLargeNotice,
+  maxDownloadBytes,
+  newDownloadFile,
+  shareDownloadFile,
+} from './fileDownload';
+import { deleteImageFile, newImageFile } from './imageFiles';
+import { consoleLogLine, imageExtension, preparedImagePayload } from './messages';
+import { classifyConsoleMessage, isImageForm } from './pageProtocol';
+import { newSharedImageFile, shareImageFile } from './share';
+
+/** Why a message in pieces ended without its file being shared or saved. */
+export type PieceFailure =
+  /** A piece was refused (out of order, not whole base64, past the length), or none came. */
+  | 'refused'
+  /** The file holds more bytes than the command takes. */
+  | 'tooLarge'
+  /** The file could not be made or written. */
+  | 'unwritten'
+  /** Every byte was written, but the share or the save failed. */
+  | 'undelivered'
+  /** The page went away (it navigated, or its renderer died) before the last piece. */
+  | 'abandoned';
+
+/** The file of a message in pieces, and what is done with it. */
+export interface PiecedFile {
+  /** The most bytes the command takes. */
+  readonly byteLimit: number;
+  /** Makes the file's place and resolves to its URI; nothing is written yet. */
+  create(): Promise<string>;
+  /** Every byte is written: shares or saves the file. */
+  deliver(uri: string): Promise<void>;
+  /** Removes the file, and what `create` made for it. */
+  discard(uri: string): Promise<void>;
+  /** Tells the user what the command tells today for such a failure, and logs the error. */
+  report(error: unknown, failure: PieceFailure): void;
+}
+
+/** What the first piece of a message says. */
+export type PiecedMessageHead =
+  | { type: 'console'; level: string; length: number }
+  | { type: 'download'; name: string; mimeType: string; length: number };
+
+/** The first piece, read: the message's file, and the piece's payload, checked and standard. */
+export interface FirstPiece {
+  file: PiecedFile;
+  payload: string;
+}
+
+/**
+ * Reads the head of a message from its first piece (the piece's body is `frame` from `bodyStart`
+ * on). Null when the message is refused, which has been told and logged as its command does.
+ */
+export function readFirstPiece(
+  page: WebShellPageState,
+  head: PiecedMessageHead,
+  frame: string,
+  bodyStart: number,
+): FirstPiece | null {
+  return head.type === 'console'
+    ? consoleFirstPiece(page, head.length, frame, bodyStart)
+    : downloadFirstPiece(page, head, frame, bodyStart);
+}
+
+/**
+ * The longest string the web view's engine makes (V8's limit on 64-bit builds): no console message
+ * in one frame was ever longer, and none in pieces may be, so that a page writing past the page
+ * script cannot fill the disk with one endless image.
+ */
+export const longestConsoleText = 2 ** 29 - 24;
+
+/**
+ * Only an image share or save comes in pieces, and its head lies in the first piece: what follows
+ * is base64, which holds neither "data:" nor a space, so the payload starts where the first piece
+ * says, by the rules of the one-frame path.
+ */
+function consoleFirstPiece(
+  page: WebShellPageState,
+  length: number,
+  frame: string,
+  bodyStart: number,
+): FirstPiece | null {
+  const { log } = page.environment;
+  const command = classifyConsoleMessage(frame, bodyStart);
+  if ((command !== 'share' && command !== 'downloadOrOpen') || !isImageForm(frame, bodyStart)) {
+    // Its text stays out of the log: it might be an identity.
+    log.developer('Ignored a console message in pieces that is no image share or save');
+    return null;
+  }
+  log.consoleLine(consoleLogLine(frame, bodyStart, length));
+  if (length > longestConsoleText) {
+    log.developer(`A console message of ${length} characters is longer than any page can log`);
+    return null;
+  }
+  let payload: string;
+  try {
+    payload = preparedImagePayload(frame, bodyStart);
+  } catch (error) {
+    log.developer(describeError(error));
+    return null;
+  }
+  const file = command === 'share' ? sharedImage(page) : savedImage(page, imageExtension(payload));
+  return { file, payload };
+}
+
+function sharedImage(page: WebShellPageState): PiecedFile {
+  return {
+    byteLimit: Infinity,
+    create: () => newSharedImageFile(page),
+    deliver: (uri) => shareImageFile(page, uri),
+    discard: (uri) => deleteImageFile(page, uri),
+    // A share tells the user nothing, whatever failed.
+    report: (error) => page.environment.log.developer(describeError(error)),
+  };
+}
+
+function savedImage(page: WebShellPageState, extension: string): PiecedFile {
+  return {
+    byteLimit: Infinity,
+    create: () => newImageFile(page, extension),
+    deliver: (uri) => saveImageFile(page, uri),
+    discard: (uri) => deleteImageFile(page, uri),
+    report: (error, failure) => {
+      // As in one frame: a payload that is not base64 ends the save without a notice.
+      if (failure === 'unwritten' || failure === 'undelivered') {
+        void page.notices.show(imageNotSavedNotice);
+      }
+      page.environment.log.developer(describeError(error));
+    },
+  };
+}
+
+function downloadFirstPiece(
+  page: WebShellPageState,
+  head: { name: string; mimeType: string; length: number },
+  frame: string,
+  bodyStart: number,
+): FirstPiece | null {
+  const file = downloadedFile(page, head);
+  // The fewest bytes a text of that length can decode to.
+  if (Math.floor(head.length / 4) * 3 - 2 > file.byteLimit) {
+    file.report(new Error('The page sent a file past the download limit'), 'tooLarge');
+    return null;
+  }
+  try {
+    return { file, payload: toStandardBase64(frame, bodyStart) };
+  } catch (error) {
+    file.report(error, 'refused');
+    return null;
+  }
+}
+
+function downloadedFile(
+  page: WebShellPageState,
+  download: { name: string; mimeType: string },
+): PiecedFile {
+  return {
+    byteLimit: maxDownloadBytes,
+    create: () => newDownloadFile(page, download).then(({ uri }) => uri),
+    deliver: (uri) => shareDownloadFile(page, uri, download.mimeType),
+    // The folder made for this one file goes with it. Its name is percent-encoded, so the last
+    // "/" ends the folder.
+    discard: (uri) => page.environment.files.delete(uri.slice(0, uri.lastIndexOf('/'))),
+    report: (error, failure) => {
+      if (failure !== 'abandoned') {
+        void page.notices.show(
+          failure === 'tooLarge' ? downloadTooLargeNotice : downloadFailedNotice,
+        );
+      }
+      page.environment.log.reportError(error, 'A download of the page was not saved');
+    },
+  };
+}

@@ -1,0 +1,265 @@
+import { createHash } from 'node:crypto';
+import { limitBlobBytes, limitBlobContent } from '../../service/downloads';
+import { imageSavedNotice } from '../../src/bridge/downloadOrOpen';
+import { downloadFailedNotice, maxDownloadBytes } from '../../src/bridge/fileDownload';
+import { pieceWaitLimitMs } from '../../src/bridge/messagePieces';
+import { frameOf, type PieceableHeader, pieceBodyLimit } from '../../src/bridge/pageProtocol';
+import { describeWithChromium } from '../browser/chromium';
+import { type AppInChromium, standInPerTest, waitFor } from './appInChromium';
+import { webViewChromiumArgs } from './chromiumWebView';
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * Page code: `count` random bytes as `window.fileBytes`, and their SHA-256 in hex as the result.
+ * Hashed in the page, so that the test never holds the page's copy.
+ */
+const randomBytesInPage = (count: number) => `(async () => {
+  const bytes = new Uint8Array(${count});
+  for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+  window.fileBytes = bytes;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+})()`;
+
+/** Page code: the base64 of `window.fileBytes`. */
+const base64InPage = `(() => {
+  const bytes = window.fileBytes;
+  const parts = [];
+  for (let i = 0; i < bytes.length; i += 3 * 8192) {
+    parts.push(btoa(String.fromCharCode.apply(null, bytes.subarray(i, i + 3 * 8192))));
+  }
+  return parts.join('');
+})()`;
+
+const download: PieceableHeader = { type: 'download', name: 'hostile.bin', mimeType: '' };
+const firstPiece = (id: number, length: number, body: string, isLast = false) =>
+  frameOf({ type: 'piece', id, index: 0, isLast, message: download, length }, body);
+const laterPiece = (id: number, index: number, body: string, isLast = false) =>
+  frameOf({ type: 'piece', id, index, isLast }, body);
+
+describeWithChromium(
+  'large files through the page script and the app, with Chromium as the web view',
+  (chromium) => {
+    const stage = standInPerTest();
+
+    async function openHome(): Promise<AppInChromium> {
+      const started = await stage.start(await chromium.newPage());
+      await waitFor(
+        () => started.webView.finishedLoads.includes(`${stage.standIn.url}/`),
+        'the home page',
+      );
+      return started;
+    }
+
+    /** The frames the app was handed: never more than one piece of body each. */
+    function expectBoundedFrames(started: AppInChromium, pieces: number): void {
+      const frames = started.webView.messages.filter((message) =>
+        message.data.startsWith('{"type":"piece"'),
+      );
+      expect(frames.length).toBe(pieces);
+      for (const frame of frames) {
+        expect(frame.data.length - frame.data.indexOf('\n') - 1).toBeLessThanOrEqual(
+          pieceBodyLimit,
+        );
+      }
+    }
+
+    const isDiskEmpty = (started: AppInChromium) =>
+      started.files.files.size === 0 && started.files.directories.length === 0;
+
+    it("writes the downloads page's file at the limit (50 MiB) byte for byte, and offers it once it is whole", async () => {
+      const started = await openHome();
+      await started.browserPage.click('#downloads-link');
+      await waitFor(
+        () => started.webView.finishedLoads.includes(`${stage.standIn.url}/downloads`),
+        'the downloads page',
+      );
+      await started.browserPage.click('#limit-download');
+      await waitFor(() => started.shareSheet.requests.length === 1, 'the share sheet', 100_000);
+      const [share] = started.shareSheet.requests;
+      if (share.kind !== 'file') throw new Error(`A ${share.kind} share`);
+      expect(share.fileUri).toMatch(/\/downloads\/\d+-\d+\/limit\.bin$/);
+      expect(share.mediaType).toBe('application/octet-stream');
+      const written = started.files.bytesOf(share.fileUri);
+      expect(limitBlobBytes).toBe(maxDownloadBytes);
+      expect(sha256(written)).toBe(sha256(limitBlobContent()));
+      expectBoundedFrames(started, Math.ceil(((maxDownloadBytes / 3) * 4) / pieceBodyLimit));
+      expect(started.notices.shown).toEqual([]);
+      expect(started.log.errors).toEqual([]);
+    }, 120_000);
+
+    it.each([
+      ['shares', '%shr%data:image/png;base64,'],
+      ['saves', '%dld%data:image/png;base64, '],
+    ])(
+      '%s a 32 MiB image byte for byte',
+      async (command, head) => {
+        const started = await openHome();
+        const digest = await started.browserPage.evaluate(randomBytesInPage(32 * 1024 * 1024));
+        await started.browserPage.evaluate(
+          `console.log(${JSON.stringify(head)} + ${base64InPage})`,
+        );
+        const written = () =>
+          command === 'shares'
+            ? started.shareSheet.requests.flatMap((request) =>
+                request.kind === 'file' ? [started.files.bytesOf(request.fileUri)] : [],
+              )
+            : started.gallery.saved.map((saved) => saved.bytes);
+        await waitFor(() => written().length === 1, 'the image', 60_000);
+        expect(sha256(written()[0])).toBe(digest);
+        const textLength = head.length + Math.ceil((32 * 1024 * 1024) / 3) * 4;
+        expectBoundedFrames(started, Math.ceil(textLength / pieceBodyLimit));
+        // Logged once, as a whole message would be: its start and its whole length.
+        const lines = started.log.consoleLines.filter((line) => line.includes(head));
+        expect(lines).toHaveLength(1);
+        expect(lines[0].startsWith(`consoleMessage ${head}`)).toBe(true);
+        expect(lines[0].endsWith(`… [${textLength} characters]`)).toBe(true);
+        if (command === 'saves') {
+          await waitFor(() => started.notices.shown.length === 1, 'the notice');
+          expect(started.notices.shown).toEqual([imageSavedNotice]);
+          expect(started.files.files.size).toBe(0);
+        }
+      },
+      120_000,
+    );
+
+    describe('hostile pieces posted by the page itself', () => {
+      const bytes = Buffer.from('the bytes of a file that comes in four pieces');
+      const base64 = bytes.toString('base64');
+      const size = 16;
+      const [p0, p1, p2, p3] = [0, 1, 2, 3].map((index) =>
+        base64.slice(index * size, (index + 1) * size),
+      );
+      const length = base64.length;
+
+      /** Posts the frames from the page's main frame, past the page script. */
+      async function postFromPage(started: AppInChromium, frames: string[]): Promise<void> {
+        const before = started.webView.messages.length;
+        await started.browserPage.evaluate((all) => {
+          const channel = (
+            window as unknown as { ReactNativeWebView: { postMessage(frame: string): void } }
+          ).ReactNativeWebView;
+          all.forEach((frame) => channel.postMessage(frame));
+        }, frames);
+        await waitFor(
+          () => started.webView.messages.length === before + frames.length,
+          'the frames',
+        );
+      }
+
+      /** Lets the app's writes and deletions settle. */
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+      it.each([
+        [
+          'out of order',
+          [
+            firstPiece(3, length, p0),
+            laterPiece(3, 2, p2),
+            laterPiece(3, 1, p1),
+            laterPiece(3, 3, p3, true),
+          ],
+        ],
+        [
+          'duplicated',
+          [
+            firstPiece(3, length, p0),
+            laterPiece(3, 1, p1),
+            laterPiece(3, 1, p1),
+            laterPiece(3, 2, p2),
+            laterPiece(3, 3, p3, true),
+          ],
+        ],
+        [
+          'of mixed ids',
+          [
+            firstPiece(3, length, p0),
+            firstPiece(4, length, p0),
+            laterPiece(3, 1, p1),
+            laterPiece(4, 1, p1),
+            laterPiece(3, 2, p2),
+            laterPiece(4, 2, p2),
+            laterPiece(3, 3, p3, true),
+            laterPiece(4, 3, p3, true),
+          ],
+        ],
+        [
+          "with a piece of another message's id",
+          [
+            firstPiece(3, length, p0),
+            laterPiece(8, 1, p1),
+            laterPiece(3, 1, p1),
+            laterPiece(3, 2, p2),
+            laterPiece(3, 3, p3, true),
+          ],
+        ],
+      ])('refuses pieces %s and leaves nothing on disk', async (_case, frames) => {
+        const started = await openHome();
+        await postFromPage(started, frames);
+        await settle();
+        expect(started.shareSheet.requests).toEqual([]);
+        expect(isDiskEmpty(started)).toBe(true);
+        expect(started.notices.shown.length).toBeGreaterThan(0);
+        expect(new Set(started.notices.shown)).toEqual(new Set([downloadFailedNotice]));
+      });
+
+      it('takes the same pieces in order, as a check of the cases above', async () => {
+        const started = await openHome();
+        await postFromPage(started, [
+          firstPiece(3, length, p0),
+          laterPiece(3, 1, p1),
+          laterPiece(3, 2, p2),
+          laterPiece(3, 3, p3, true),
+        ]);
+        await waitFor(() => started.shareSheet.requests.length === 1, 'the share sheet');
+        const [share] = started.shareSheet.requests;
+        if (share.kind !== 'file') throw new Error(`A ${share.kind} share`);
+        expect(Buffer.from(started.files.bytesOf(share.fileUri))).toEqual(bytes);
+      });
+
+      it('drops a message whose last piece never comes, once the time limit has passed', async () => {
+        const started = await openHome();
+        await postFromPage(started, [firstPiece(3, length, p0), laterPiece(3, 1, p1)]);
+        await waitFor(() => started.files.writes.length === 2, 'the first two pieces written');
+        // The app's wait, on fake time from here that runs as fast as real time, until it jumps.
+        jest.useFakeTimers({
+          advanceTimers: true,
+          doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+        });
+        try {
+          await postFromPage(started, [laterPiece(3, 2, p2)]);
+          await waitFor(() => started.files.writes.length === 3, 'the third piece written');
+          jest.advanceTimersByTime(pieceWaitLimitMs);
+        } finally {
+          jest.useRealTimers();
+        }
+        await waitFor(() => isDiskEmpty(started), 'the partial file deleted');
+        expect(started.notices.shown).toEqual([downloadFailedNotice]);
+        await postFromPage(started, [laterPiece(3, 3, p3, true)]);
+        await settle();
+        expect(started.shareSheet.requests).toEqual([]);
+        expect(isDiskEmpty(started)).toBe(true);
+      });
+
+      it('drops a message whose page navigates away in the middle of it', async () => {
+        const started = await openHome();
+        await postFromPage(started, [firstPiece(3, length, p0), laterPiece(3, 1, p1)]);
+        await waitFor(() => started.files.writes.length === 2, 'the first two pieces written');
+        expect(started.files.files.size).toBe(1);
+        await started.browserPage.evaluate(() => location.assign('/navigation'));
+        await waitFor(
+          () => started.webView.finishedLoads.includes(`${stage.standIn.url}/navigation`),
+          'the next page',
+        );
+        // The rest of it, from the next page, is no message under way.
+        await postFromPage(started, [laterPiece(3, 2, p2), laterPiece(3, 3, p3, true)]);
+        await settle();
+        expect(isDiskEmpty(started)).toBe(true);
+        expect(started.shareSheet.requests).toEqual([]);
+        expect(started.notices.shown).toEqual([]);
+      });
+    });
+  },
+  { args: webViewChromiumArgs },
+);
