@@ -3,7 +3,7 @@ import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { FakePhotoGallery, FakeShareSheet, FakeTemporaryFiles } from '../../test/fakes/sharing';
 import { installFakeTimers } from '../../test/fakes/timers';
 import { WebShellPageState } from '../page/WebShellPageState';
-import type { WebViewController } from '../platform/webView';
+import { RecordingWebViewController } from '../../test/fakes/webView';
 import { createWebViewHandlers } from '../webview/webViewEvents';
 import { imageNotSavedNotice, imageSavedNotice } from './downloadOrOpen';
 import { downloadFailedNotice, downloadTooLargeNotice, maxDownloadBytes } from './fileDownload';
@@ -79,16 +79,8 @@ function setUp() {
   const fakes = createFakeEnvironment({ files, shareSheet, gallery, now: () => 1718000000000 });
   const page = new WebShellPageState(fakes.environment, notices);
   const handlers = createWebViewHandlers(page);
-  const replies: string[] = [];
-  const controller: WebViewController = {
-    loadRequest: () => {},
-    reload: () => {},
-    goBack: () => {},
-    clearHistory: () => {},
-    canGoBack: () => false,
-    isRendererGone: () => false,
-    injectJavaScript: (code) => replies.push(code),
-  };
+  const controller = new RecordingWebViewController();
+  const replies = controller.scripts;
   handlers.onViewCreated(controller);
   /** Hands the frames to the app one by one, as the web view does, each after the app settled. */
   const post = async (...frames: string[]) => {
