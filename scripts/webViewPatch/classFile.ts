@@ -1,6 +1,6 @@
 // Reads what the stub checks need from a compiled Java class: its name, flags, supertypes,
 // members (with their descriptors and whether they are deprecated) and the functional interfaces
-// its lambdas implement. Format: the JVM specification, chapter 4.
+// its lambdas implement. Format: the class file layout javac writes (magic, constant pool, members).
 
 export const accessFlags = {
   public: 0x0001,

@@ -270,7 +270,8 @@ export function codegenSpecMethods(
       .map((parameter) => {
         const type = parameter.slice(parameter.indexOf(':') + 1).trim();
         const javaType = javaTypes[type];
-        if (javaType === undefined) throw new Error(`no Java type known for the spec's ${type}`);
+        if (javaType === undefined)
+          throw new Error(`no Java type known for the TurboModule's ${type}`);
         return javaType;
       }),
   }));

@@ -308,7 +308,7 @@ describe('stub names and the codegen spec', () => {
     expect(simpleTypeName(descriptor)).toBe(name);
   });
 
-  it("reads the module spec's methods with Java's parameter types", () => {
+  it("reads the TurboModule's methods with Java's parameter types", () => {
     const spec = `export interface Spec extends TurboModule {
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: Double): void;
 }`;

@@ -4,7 +4,7 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContextBaseJavaModule;
 
 // Generated at build time by React Native's codegen from src/NativeRNCWebViewModule.ts (the
-// codegen's Java module template: an abstract module with the spec's methods).
+// codegen's Java module template: an abstract module with the TurboModule's methods).
 public abstract class NativeRNCWebViewModuleSpec extends ReactContextBaseJavaModule {
     public static final String NAME = "RNCWebViewModule";
 
