@@ -1,6 +1,7 @@
 // The config loader compiles this file alone; tsx lets it import the app's own TypeScript modules.
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { envFileSourceOf } from './plugins/envFiles';
 import { withGoogleServicesFromSettings } from './plugins/withGoogleServicesFromSettings';
 import { withLeftToRightLayout } from './plugins/withLeftToRightLayout';
 import { withLegacyExternalStorage } from './plugins/withLegacyExternalStorage';
@@ -21,7 +22,8 @@ import {
  */
 function checkedSettings(): BuildSettings {
   try {
-    return resolveBuildSettings(process.env);
+    // A bad value names the .env file it came from, where Expo loaded it from one.
+    return resolveBuildSettings(process.env, envFileSourceOf(__dirname, process.env));
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     process.stderr.write(`${error.message}\n`);

@@ -1,11 +1,20 @@
 /** Unit and component tests run on the Android flavour of jest-expo. */
+const os = require('node:os');
+
 module.exports = {
-  // Real servers and a real browser: a loaded CI machine must not fail them on Jest's 5 s.
-  testTimeout: 30_000,
+  // Memory grows with the workers, not with the machine: each holds 300–700 MB (React Native's
+  // module graph in the app project; a browser driver and large payloads in the node project), so
+  // the default of one worker per core took 7 GB on 15 cores. Four keep one run under 3 GB, and
+  // two runs side by side under 6 GB, on any machine, at a few seconds' cost on large ones.
+  maxWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+  // A worker whose heap grew past this after a test file is replaced by a fresh one.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      // Generous for a loaded machine; fake timers keep these tests off the clock.
+      testTimeout: 60_000,
       setupFiles: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
@@ -14,6 +23,9 @@ module.exports = {
       // Code that talks to real servers or a real browser runs in plain Node.
       displayName: 'node',
       testEnvironment: 'node',
+      // Above two of the waits of test/support/waitUntil.ts (90 s each), so that a wait that
+      // never ends fails by naming what it waited for, not on this timeout.
+      testTimeout: 240_000,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],

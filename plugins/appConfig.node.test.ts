@@ -148,7 +148,7 @@ describe('a build with bad settings', () => {
       name: 'VELMORA_HOME_URL',
       value: 'https://app.velmora.example/',
       problem:
-        'VELMORA_HOME_URL is malformed: expected "https://" followed by a lower-case host name, with no port, path, query or trailing "/"',
+        'VELMORA_HOME_URL is malformed: expected "https://" followed by a lower-case host name, with no port, path, query or trailing "/" (it has a path or a trailing "/")',
     },
     {
       name: 'VELMORA_APP_SETTINGS_API_KEY',
@@ -157,7 +157,8 @@ describe('a build with bad settings', () => {
     {
       name: 'VELMORA_PUSH_API_KEY',
       value: 'AIzaSy-too-short',
-      problem: 'VELMORA_PUSH_API_KEY is malformed: expected 39 letters, digits, "-" or "_"',
+      problem:
+        'VELMORA_PUSH_API_KEY is malformed: expected 39 letters, digits, "-" or "_" (got 16 characters)',
     },
     {
       name: 'VELMORA_PUSH_APP_ID',
@@ -175,13 +176,13 @@ describe('a build with bad settings', () => {
       name: 'VELMORA_REACHABILITY_ENDPOINTS',
       value: 'http://health.velmora.example',
       problem:
-        'VELMORA_REACHABILITY_ENDPOINTS must be a comma-separated list of https:// addresses',
+        'VELMORA_REACHABILITY_ENDPOINTS must be a comma-separated list of https:// addresses (entry 1 of 1)',
     },
     {
       name: 'VELMORA_ANDROID_PACKAGE',
       value: 'velmora',
       problem:
-        'VELMORA_ANDROID_PACKAGE is malformed: expected dot-separated names (at least two), each a letter followed by letters, digits or "_"',
+        'VELMORA_ANDROID_PACKAGE is malformed: expected dot-separated names (at least two), each a letter followed by letters, digits or "_" (got "velmora")',
     },
     {
       name: 'VELMORA_APP_LINKS',

@@ -225,14 +225,41 @@ describeWithShell('npm run android with stand-in tools', () => {
   }
 
   it(
-    'prints one line and starts nothing when there is no SDK',
+    'with good settings and no SDK, prints one line and makes no project',
     async () => {
+      fakeExpo({ homeUrl: 'https://app.velmora.example', usesServiceStandIn: false }, '');
       const run = runAndroid();
       expect(await run.exited).toBe(1);
       expect(run.output().trim().split('\n')).toEqual([
         expect.stringMatching(/^No Android SDK found .*install Android Studio/),
       ]);
-      expect(readFileSync(calls, 'utf8')).toBe('');
+      expect(readFileSync(calls, 'utf8')).toBe('npx expo config --json --type public\n');
+    },
+    runTimeoutMs,
+  );
+
+  it.each([
+    [
+      "the app's",
+      'echo "Invalid build settings: VELMORA_APP_SETTINGS_API_KEY is missing" >&2; exit 1',
+      {},
+      'VELMORA_APP_SETTINGS_API_KEY is missing',
+    ],
+    [
+      "the stand-in's",
+      `echo '${JSON.stringify({ extra: { velmora: { homeUrl: 'http://localhost:8080', usesServiceStandIn: true } } })}'`,
+      { VELMORA_SIGNING_CERT_SHA256: 'AB:CD', EXPO_NO_DOTENV: '1' },
+      'VELMORA_SIGNING_CERT_SHA256',
+    ],
+  ])(
+    'reports %s bad settings before it looks for the SDK',
+    async (_whose, expo, environment, problem) => {
+      fakeTool('npx', expo);
+      const run = runAndroid(environment);
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain(problem);
+      expect(run.output()).not.toContain('No Android SDK');
+      expect(readFileSync(calls, 'utf8')).not.toContain('prebuild');
     },
     runTimeoutMs,
   );

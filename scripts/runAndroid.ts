@@ -5,6 +5,7 @@ import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_proces
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { type AssetLinksSettings, assetLinksSettingsFrom } from '../service/assetLinks';
 import { settingsReport, standInEnvironment } from '../service/settingsSource';
 import { type StandIn, standInMarkerHeader, startStandIn } from '../service/standIn';
 import { SettingsError } from '../src/config/settingsSchema';
@@ -207,11 +208,14 @@ async function isStandInAt(port: number): Promise<boolean> {
 }
 
 /** Starts the stand-in, or uses one that already runs there (`npm run service` in another terminal). */
-async function startOrReuseStandIn(port: number): Promise<StandIn | 'reused'> {
+async function startOrReuseStandIn(
+  port: number,
+  assetLinks: AssetLinksSettings | undefined,
+): Promise<StandIn | 'reused'> {
   try {
     return await startStandIn({
       port,
-      environment: standInEnvironment(path.join(__dirname, '..'), process.env),
+      assetLinks,
       onRegistration: (registration) =>
         say(`registration received (PersonId: ${registration.headers.personid ?? 'none'})`),
     });
@@ -226,6 +230,33 @@ async function startOrReuseStandIn(port: number): Promise<StandIn | 'reused'> {
 const signalExitCodes: Partial<Record<NodeJS.Signals, number>> = { SIGINT: 130, SIGTERM: 143 };
 
 async function main(): Promise<number> {
+  // Settings first: a bad .env is the user's to mend whether or not an SDK is here yet.
+  const shell = process.platform === 'win32';
+  const config = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    shell,
+  });
+  if (config.error !== undefined) {
+    console.error(`Could not run npx: ${config.error.message}`);
+    return 1;
+  }
+  // Expo has printed why (a setting that is missing or malformed, say).
+  if (config.status !== 0) return config.status ?? 1;
+  const plan = planAndroidRun(readBuildTarget(config.stdout), process.argv.slice(2));
+  let standInAssetLinks: AssetLinksSettings | undefined;
+  if (plan.standIn !== undefined) {
+    try {
+      standInAssetLinks = assetLinksSettingsFrom(
+        standInEnvironment(path.join(__dirname, '..'), process.env),
+      );
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      console.error(settingsReport(error));
+      return 1;
+    }
+  }
+
   const tools = findAndroidTools(process.env, {
     platform: process.platform,
     homeDirectory: os.homedir(),
@@ -236,15 +267,6 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const shell = process.platform === 'win32';
-  const config = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-    shell,
-  });
-  // Expo has printed why (a setting that is missing or malformed, say).
-  if (config.status !== 0) return config.status ?? 1;
-  const plan = planAndroidRun(readBuildTarget(config.stdout), process.argv.slice(2));
   const [prebuildCommand, ...prebuildArgs] = plan.prebuild;
   const prebuild = spawnSync(prebuildCommand, prebuildArgs, { stdio: 'inherit', shell });
   if (prebuild.status !== 0) return prebuild.status ?? 1;
@@ -255,15 +277,13 @@ async function main(): Promise<number> {
     const { port } = plan.standIn;
     let started: StandIn | 'reused';
     try {
-      started = await startOrReuseStandIn(port);
+      started = await startOrReuseStandIn(port, standInAssetLinks);
     } catch (error) {
       const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
       console.error(
-        error instanceof SettingsError
-          ? settingsReport(error)
-          : inUse
-            ? `Port ${port} is in use by something other than the stand-in: free it and run again.`
-            : `The stand-in could not start: ${String(error)}`,
+        inUse
+          ? `Port ${port} is in use by something other than the stand-in: free it and run again.`
+          : `The stand-in could not start: ${String(error)}`,
       );
       return 1;
     }

@@ -106,9 +106,12 @@ async function interrupt(run: Run): Promise<number | null> {
   return run.exited;
 }
 
-/** The lines with what changes from run to run (file times) made fixed. */
+/**
+ * The lines with what changes from run to run made fixed: a file's name is its millisecond, with a
+ * counter when an earlier image took the same one ("1798743791825-1.png").
+ */
 function steady(lines: string[]): string[] {
-  return lines.map((text) => text.replace(/\b\d{13}\.(jpg|png)\b/, '<time>.$1'));
+  return lines.map((text) => text.replace(/\b\d{13}(-\d+)?\.(jpg|png)\b/, '<time>.$2'));
 }
 
 function registration(origin: string, personId?: string): string {

@@ -76,7 +76,7 @@ describe("the stand-in's settings", () => {
       problems: [
         'VELMORA_SIGNING_CERT_SHA256 is malformed: expected 32 upper-case hex pairs joined by ":" (got "fa:c6:17")',
         'VELMORA_SIGNING_CERT_SHA256 is malformed: expected 32 upper-case hex pairs joined by ":" (got "FA-C6")',
-        'VELMORA_ANDROID_PACKAGE is malformed: expected dot-separated names (at least two), each a letter followed by letters, digits or "_"',
+        'VELMORA_ANDROID_PACKAGE is malformed: expected dot-separated names (at least two), each a letter followed by letters, digits or "_" (got "velmora")',
       ],
     });
   });

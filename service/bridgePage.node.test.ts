@@ -14,6 +14,7 @@ import { samplePng } from './samplePng';
 import { type StandIn, startStandIn } from './standIn';
 import { pageScript } from '../src/webview/pageScript';
 import { packedBridgeClient } from '../test/support/packedBridgeClient';
+import { waitUntil } from '../test/support/waitUntil';
 
 /** The app's side of a page, as far as the web client can see it: its channel and page script. */
 const appChannel = `window.ReactNativeWebView = { postMessage: function () {} };`;
@@ -25,15 +26,6 @@ const velmoraStub = `${appChannel} window.__velmoraPageScript = true; window.vel
     return Promise.resolve(args.reduce((sum, value) => (Array.isArray(sum) ? sum.concat(value) : sum + value)));
   },
 };`;
-
-/** Resolves once `check` holds, polling; fails after a few seconds. */
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describeWithChromium(
   'the bridge page in Chromium',
@@ -66,7 +58,7 @@ describeWithChromium(
     async function click(id: string): Promise<string> {
       const before = logged.length;
       await page.click(`#${id}`);
-      await until(() => logged.length > before, `a console message from #${id}`);
+      await waitUntil(() => logged.length > before, `a console message from #${id}`);
       return logged[logged.length - 1];
     }
 
@@ -113,7 +105,7 @@ describeWithChromium(
       async (id) => {
         await page.goto(`${standIn.url}/bridge`);
         await page.click(`#${id}`);
-        await until(
+        await waitUntil(
           async () => (await page.textContent('#last-message'))?.startsWith('not sent: ') === true,
           `the answer to #${id}`,
         );
@@ -143,7 +135,7 @@ describeWithChromium(
     it("shows the handler's result or error once window.velmora arrives after load", async () => {
       await page.goto(`${standIn.url}/bridge`);
       await page.evaluate(velmoraStub);
-      await until(
+      await waitUntil(
         async () => (await page.textContent('#velmora-status'))?.includes('is present') === true,
         'the page to notice window.velmora',
       );
@@ -154,7 +146,7 @@ describeWithChromium(
         ['call-nothing', 'error: no arguments'],
       ]) {
         await page.click(`#${id}`);
-        await until(async () => (await page.textContent('#handler-result')) === shown, shown);
+        await waitUntil(async () => (await page.textContent('#handler-result')) === shown, shown);
       }
     });
 
@@ -178,7 +170,7 @@ describeWithChromium(
         };
       });
       await page.goto(`${standIn.url}/bridge/forged-frame`);
-      await until(() => posted.length > 0, 'the forged post');
+      await waitUntil(() => posted.length > 0, 'the forged post');
       expect(posted[0]).toEqual({
         origin: standIn.otherHostUrl,
         text: `${JSON.stringify({ type: 'console', level: 'log' })}\n${identityMessage('forged-user')}`,
@@ -198,7 +190,7 @@ describeWithChromium(
       await page.goto(`${standIn.url}/device-checks`);
       expect(await page.textContent('#secure-context')).toBe('yes');
       await page.click(`#${button}`);
-      await until(
+      await waitUntil(
         async () => (await page.textContent(`#${result}`))?.startsWith('not granted: ') === true,
         `the answer to #${button}`,
       );
@@ -215,7 +207,7 @@ describeWithChromium(
         expect(frame?.url().startsWith(standIn.url)).toBe(false);
         // Playwright's pointer click does not land inside this frame; getUserMedia needs no tap.
         await frame?.$eval(`#${button}`, (element) => (element as HTMLButtonElement).click());
-        await until(
+        await waitUntil(
           async () =>
             (await frame?.textContent(`#${result}`))?.startsWith('not granted: ') === true,
           `the answer to #${button} in the frame`,
@@ -227,7 +219,7 @@ describeWithChromium(
       await page.goto(`${standIn.url}/device-checks`);
       await page.click('#ask-twice');
       for (const result of ['first-request-result', 'second-request-result']) {
-        await until(
+        await waitUntil(
           async () => (await page.textContent(`#${result}`))?.startsWith('not granted: ') === true,
           `the answer in #${result}`,
         );
@@ -241,7 +233,7 @@ describeWithChromium(
         page.click('#pick-then-ask'),
       ]);
       expect(await chooser.element().getAttribute('id')).toBe('file-image');
-      await until(
+      await waitUntil(
         async () =>
           (await page.textContent('#pick-then-ask-result'))?.startsWith('not granted: ') === true,
         'the answer to the microphone request',

@@ -2,15 +2,13 @@
 // VELMORA_SIGNING_CERT_SHA256, for /.well-known/assetlinks.json): the environment, else the .env
 // files that Expo reads for a development build, so that it names the package the app was built
 // with from the same files.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { parseEnv } from 'node:util';
+import { expoEnvFiles, isDotenvOff, readEnvFiles } from '../plugins/envFiles';
 import type { SettingsError } from '../src/config/settingsSchema';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /** Expo's order for a development build, the first that sets a variable winning. */
-export const standInEnvFiles = ['.env.development.local', '.env.local', '.env.development', '.env'];
+export const standInEnvFiles = expoEnvFiles('development');
 
 /**
  * The environment with what the project's .env files add to it; the environment wins, as with
@@ -18,16 +16,10 @@ export const standInEnvFiles = ['.env.development.local', '.env.local', '.env.de
  * switch, EXPO_NO_DOTENV, turns the files off here too.
  */
 export function standInEnvironment(projectRoot: string, environment: Environment): Environment {
-  if (/^(1|true)$/i.test(environment.EXPO_NO_DOTENV ?? '')) return environment;
+  if (isDotenvOff(environment)) return environment;
   const merged: Record<string, string | undefined> = {};
-  for (const file of [...standInEnvFiles].reverse()) {
-    let content: string;
-    try {
-      content = readFileSync(path.join(projectRoot, file), 'utf8');
-    } catch {
-      continue;
-    }
-    Object.assign(merged, parseEnv(content));
+  for (const { values } of readEnvFiles(projectRoot, standInEnvFiles).reverse()) {
+    Object.assign(merged, values);
   }
   return { ...merged, ...withoutUnset(environment) };
 }

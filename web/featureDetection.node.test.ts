@@ -16,6 +16,7 @@ import {
   servePages,
 } from '../test/browser/chromium';
 import { packedBridgeClient } from '../test/support/packedBridgeClient';
+import { waitUntil } from '../test/support/waitUntil';
 
 /** What a call of the client gave: its value, or the reason and text of its error. */
 type Outcome = { value: unknown } | { reason: string; message: string };
@@ -43,18 +44,6 @@ function commandsIn(bridge: NativeBridge | undefined): string[] {
     if (message?.type === 'console') return [message.text];
     return message?.type === 'call' || message?.type === 'download' ? [data] : [];
   });
-}
-
-/** Resolves once the page's commands satisfy `check`; fails after a few seconds. */
-async function until(
-  bridge: NativeBridge | undefined,
-  check: (commands: string[]) => boolean,
-): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!check(commandsIn(bridge))) {
-    if (Date.now() > deadline) throw new Error(`Only ${JSON.stringify(commandsIn(bridge))}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 describeWithChromium('feature detection of the web client, against the page script', (chromium) => {
@@ -151,7 +140,10 @@ describeWithChromium('feature detection of the web client, against the page scri
     expect(await withClient(page, body)).toEqual({ reason: 'not-supported', message });
     // Messages arrive in the order posted: one posted after the refusal comes after this.
     await page.evaluate(() => console.log('after'));
-    await until(bridge, (messages) => messages.includes('after'));
+    await waitUntil(
+      () => commandsIn(bridge).includes('after'),
+      () => `the page's "after"; only ${JSON.stringify(commandsIn(bridge))}`,
+    );
     expect(commandsIn(bridge)).toEqual(['after']);
     expect(await page.evaluate(() => document.links.length)).toBe(links);
   });
@@ -161,7 +153,10 @@ describeWithChromium('feature detection of the web client, against the page scri
     expect(
       await withClient(page, "return client.shareLink('https://velmora.example/posts/42');"),
     ).toEqual({ value: undefined });
-    await until(bridge, (messages) => messages.length === 1);
+    await waitUntil(
+      () => commandsIn(bridge).length === 1,
+      () => `the page's command; only ${JSON.stringify(commandsIn(bridge))}`,
+    );
     expect(commandsIn(bridge)).toEqual(['%shr%https://velmora.example/posts/42']);
   });
 

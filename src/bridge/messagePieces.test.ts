@@ -290,15 +290,18 @@ describe('a download in pieces', () => {
   });
 
   describe('at the download limit', () => {
-    const limitBase64 = Buffer.alloc(maxDownloadBytes).toString('base64');
-    const pastBase64 = Buffer.alloc(maxDownloadBytes + 1).toString('base64');
-
     it.each([
-      ['of exactly the limit is shared', limitBase64, []],
+      ['of exactly the limit is shared', maxDownloadBytes, []],
       // Its declared length fits the limit with two bytes of padding; its last piece has none.
-      ['one byte past it is refused at its last piece', pastBase64, [downloadTooLargeNotice]],
-    ])('a file %s', async (_case, base64Text, shown) => {
+      [
+        'one byte past it is refused at its last piece',
+        maxDownloadBytes + 1,
+        [downloadTooLargeNotice],
+      ],
+    ])('a file %s', async (_case, byteCount, shown) => {
       const t = setUp();
+      // Made in the test, not when the file is read, so that a worker holds one at a time.
+      const base64Text = Buffer.alloc(byteCount).toString('base64');
       await t.post(...piecesOf(5, pdf, base64Text, 0, pieceBodyLimit));
       expect(t.notices.shown).toEqual(shown);
       expect(t.shareSheet.requests).toHaveLength(shown.length === 0 ? 1 : 0);

@@ -20,6 +20,7 @@ import * as appSettingsRequest from '../registration/appSettingsRequest';
 import { pageScript } from '../webview/pageScript';
 import { createWebViewHandlers } from '../webview/webViewEvents';
 import { WebShellPageState } from '../page/WebShellPageState';
+import { waitUntil } from '../../test/support/waitUntil';
 
 const blank = '<!doctype html><meta charset="utf-8"><title>t</title>';
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -42,14 +43,6 @@ const drawPng = (width: number, height: number, noise: boolean) => `
   }
   window.pngDataUrl = canvas.toDataURL('image/png');
 `;
-
-async function until(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describeWithChromium('the page bridge through the page script in Chromium', (chromium) => {
   let site: PageServer;
@@ -140,7 +133,7 @@ describeWithChromium('the page bridge through the page script in Chromium', (chr
 
   it('carries out an identity, two image shares, a save and an open logged by the page', async () => {
     const t = await openWiredPage('/commands');
-    await until(
+    await waitUntil(
       () =>
         t.shareSheet.requests.length === 2 &&
         t.notices.shown.length === 1 &&
@@ -176,7 +169,7 @@ describeWithChromium('the page bridge through the page script in Chromium', (chr
   it('shares an image of megabytes intact', async () => {
     const t = await openWiredPage('/');
     await t.page.evaluate(`${drawPng(1200, 1200, true)} console.log('%shr%' + window.pngDataUrl);`);
-    await until(() => t.shareSheet.requests.length === 1, 'the share', 30_000);
+    await waitUntil(() => t.shareSheet.requests.length === 1, 'the share');
     const dataUrl = (await t.page.evaluate('window.pngDataUrl')) as string;
     expect(dataUrl.length).toBeGreaterThan(4_000_000);
     const [request] = t.shareSheet.requests;
@@ -186,11 +179,11 @@ describeWithChromium('the page bridge through the page script in Chromium', (chr
     const [line] = t.log.consoleLines;
     expect(line.length).toBeLessThan(300);
     expect(line).toContain(`[${`%shr%${dataUrl}`.length} characters]`);
-  }, 60_000);
+  });
 
   it('changes nothing for console messages forged by a frame of another origin', async () => {
     const t = await openWiredPage('/with-forger');
-    await until(() => t.log.consoleLines.includes('consoleMessage frame loaded'), 'the frame');
+    await waitUntil(() => t.log.consoleLines.includes('consoleMessage frame loaded'), 'the frame');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(t.log.developerMessages).toEqual([
       'Ignored a web view message from a frame outside the service',

@@ -4,6 +4,7 @@ import {
   defaultReachabilityEndpoints,
   resolveAndroidPackage,
   resolveAppLinksEnabled,
+  resolveBuildSettings,
   resolveSettings,
   SettingsError,
   serviceStandInUrl,
@@ -170,6 +171,55 @@ describe('build settings', () => {
     expect(problems.join('\n')).not.toContain('SECRET');
   });
 
+  it.each([
+    ['http://app.velmora.example', 'it starts with "http://"'],
+    ['app.velmora.example', 'it does not start with "https://"'],
+    ['https://app.velmora.example/', 'it has a path or a trailing "/"'],
+    ['https://app.velmora.example?x=1', 'it has a query or a fragment'],
+    ['https://app.velmora.example:8443', 'it has a port or a user name'],
+    ['https://App.Velmora.example', 'its host has upper-case letters'],
+    ['https://app.velmora.example ', 'it holds a space or line break'],
+    ['https://-app.velmora.example', 'its host is not a host name'],
+  ])('says what is wrong with the home address %j without repeating it', (value, fault) => {
+    const [problem] = problemsOf({ ...good, VELMORA_HOME_URL: value });
+    expect(problem).toMatch(
+      new RegExp(
+        `^VELMORA_HOME_URL is malformed: expected .* \\(${fault.replace(/[.?"()/]/g, '\\$&')}\\)$`,
+      ),
+    );
+    expect(problem).not.toContain('velmora.example');
+  });
+
+  it.each(['VELMORA_APP_SETTINGS_API_KEY', 'VELMORA_PUSH_API_KEY', 'VELMORA_PUSH_SENDER_ID'])(
+    'gives only the length of a malformed %s',
+    (name) => {
+      expect(problemsOf({ ...good, [name]: `${good[name as keyof typeof good]}\n` })).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^${name} is malformed: .* \\(got ${good[name as keyof typeof good].length + 1} characters\\)$`,
+          ),
+        ),
+      ]);
+    },
+  );
+
+  it('names where a bad value came from, as the caller knows it', () => {
+    const sourceOf = (name: string) => (name === 'VELMORA_PUSH_API_KEY' ? '.env.local' : undefined);
+    expect(() =>
+      resolveBuildSettings(
+        { ...good, VELMORA_PUSH_API_KEY: 'short', VELMORA_HOME_URL: 'x' },
+        sourceOf,
+      ),
+    ).toThrow(
+      expect.objectContaining({
+        problems: [
+          expect.stringMatching(/^VELMORA_HOME_URL is malformed: /),
+          expect.stringMatching(/^VELMORA_PUSH_API_KEY \(from \.env\.local\) is malformed: /),
+        ],
+      }),
+    );
+  });
+
   it('takes a deployment list of reachability endpoints, https only', () => {
     const settings = resolveSettings({
       ...good,
@@ -196,7 +246,7 @@ describe('build settings', () => {
     expect(
       problemsOf({ ...environment, VELMORA_REACHABILITY_ENDPOINTS: 'http://example.com' }),
     ).toEqual([
-      'VELMORA_REACHABILITY_ENDPOINTS must be a comma-separated list of https:// addresses',
+      'VELMORA_REACHABILITY_ENDPOINTS must be a comma-separated list of https:// addresses (entry 1 of 1)',
     ]);
   });
 

@@ -80,39 +80,84 @@ export class SettingsError extends Error {
 type Environment = Readonly<Record<string, string | undefined>>;
 type Check = (value: string) => boolean;
 
+/** Where a setting's value came from, when not from the environment itself (".env", say). */
+export type SettingSourceOf = (name: string) => string | undefined;
+
+/** The problems found, each after the name of its setting and where that setting was read. */
+class Problems {
+  readonly lines: string[] = [];
+  constructor(private readonly sourceOf: SettingSourceOf) {}
+
+  add(name: string, text: string): void {
+    const source = this.sourceOf(name);
+    this.lines.push(`${name}${source === undefined ? '' : ` (from ${source})`} ${text}`);
+  }
+}
+
+const noSource: SettingSourceOf = () => undefined;
+
+/**
+ * What is wrong with a malformed value, without repeating it: build logs are widely read, and a
+ * secret pasted into the wrong setting would end up in them. A length shows a value cut short or
+ * a stray space.
+ */
+const lengthOf = (value: string) => `got ${value.length} characters`;
+
+function homeUrlFault(value: string): string {
+  if (/\s/.test(value)) return 'it holds a space or line break';
+  if (value.startsWith('http://')) return 'it starts with "http://"';
+  if (!value.startsWith('https://')) return 'it does not start with "https://"';
+  const rest = value.slice('https://'.length);
+  if (rest.includes('/')) return 'it has a path or a trailing "/"';
+  if (/[?#]/.test(rest)) return 'it has a query or a fragment';
+  if (rest.includes(':') || rest.includes('@')) return 'it has a port or a user name';
+  if (/[A-Z]/.test(rest)) return 'its host has upper-case letters';
+  return 'its host is not a host name';
+}
+
 const projectIdForm = (value: string) => value.length === 11 && /^[a-z]+-[a-z]+$/.test(value);
 const storageBucketSuffixes = ['.appspot.com', '.firebasestorage.app'];
 
-const forms: Record<string, { description: string; isValid: Check }> = {
+const forms: Record<
+  string,
+  { description: string; isValid: Check; faultOf: (value: string) => string }
+> = {
   [settingVariables.homeUrl]: {
     description:
       '"https://" followed by a lower-case host name, with no port, path, query or trailing "/"',
     isValid: (value) => homeUrlPattern.test(value),
+    faultOf: homeUrlFault,
   },
   [settingVariables.appSettingsApiKey]: {
     description: '36 ASCII letters and digits',
     isValid: (value) => /^[A-Za-z0-9]{36}$/.test(value),
+    faultOf: lengthOf,
   },
   // Google's keys are URL-safe base64, so "-" and "_" are allowed beside letters and digits.
   [settingVariables.pushApiKey]: {
     description: '39 letters, digits, "-" or "_"',
     isValid: (value) => /^[A-Za-z0-9_-]{39}$/.test(value),
+    faultOf: lengthOf,
   },
   [settingVariables.pushSenderId]: {
     description: '12 decimal digits',
     isValid: (value) => /^[0-9]{12}$/.test(value),
+    faultOf: lengthOf,
   },
   [settingVariables.pushAppId]: {
     description: `"1:<${settingVariables.pushSenderId}>:android:" followed by 22 lower-case hexadecimal digits`,
     isValid: (value) => /^1:[0-9]{12}:android:[0-9a-f]{22}$/.test(value),
+    faultOf: lengthOf,
   },
   [settingVariables.pushProjectId]: {
     description: '11 characters: lower-case letters with one hyphen between them',
     isValid: projectIdForm,
+    faultOf: lengthOf,
   },
   [settingVariables.pushStorageBucket]: {
     description: `the ${settingVariables.pushProjectId} followed by ".appspot.com" or ".firebasestorage.app"`,
     isValid: (value) => projectIdForm(storageBucketProject(value) ?? ''),
+    faultOf: lengthOf,
   },
 };
 
@@ -146,29 +191,37 @@ const agreements: {
 ];
 
 /** The variant, or undefined when it is neither (a problem then). */
-function readVariant(environment: Environment, problems: string[]): BuildVariant | undefined {
+function readVariant(environment: Environment, problems: Problems): BuildVariant | undefined {
   const value = environment[settingVariables.variant];
   if (value === undefined || value === '' || value === 'development') return 'development';
   if (value === 'release') return 'release';
   // The value itself stays out of the message: a misplaced secret would end up in build logs.
-  problems.push(`${settingVariables.variant} must be "development" or "release"`);
+  problems.add(settingVariables.variant, 'must be "development" or "release"');
   return undefined;
 }
 
-function readReachabilityEndpoints(environment: Environment, problems: string[]): string[] {
+/** Which entries of a list are not https:// addresses, by their place in it. */
+function badEntries(endpoints: readonly string[]): string {
+  const places = endpoints.flatMap((entry, index) => (isHttpsAddress(entry) ? [] : [index + 1]));
+  return `entry ${places.join(', ')} of ${endpoints.length}`;
+}
+
+function isHttpsAddress(entry: string): boolean {
+  try {
+    return new URL(entry).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function readReachabilityEndpoints(environment: Environment, problems: Problems): string[] {
   const value = environment[settingVariables.reachabilityEndpoints];
   if (value === undefined || value.trim() === '') return [...defaultReachabilityEndpoints];
   const endpoints = value.split(',').map((entry) => entry.trim());
-  const isHttpsAddress = (entry: string) => {
-    try {
-      return new URL(entry).protocol === 'https:';
-    } catch {
-      return false;
-    }
-  };
   if (endpoints.length === 0 || !endpoints.every(isHttpsAddress)) {
-    problems.push(
-      `${settingVariables.reachabilityEndpoints} must be a comma-separated list of https:// addresses`,
+    problems.add(
+      settingVariables.reachabilityEndpoints,
+      `must be a comma-separated list of https:// addresses (${badEntries(endpoints)})`,
     );
   }
   return endpoints;
@@ -180,12 +233,13 @@ function readReachabilityEndpoints(environment: Environment, problems: string[])
  */
 export const defaultMinimumWebEngineVersion = 120;
 
-function readMinimumWebEngineVersion(environment: Environment, problems: string[]): number {
+function readMinimumWebEngineVersion(environment: Environment, problems: Problems): number {
   const value = (environment[settingVariables.minimumWebEngineVersion] ?? '').trim();
   if (value === '') return defaultMinimumWebEngineVersion;
   if (!/^[1-9][0-9]{0,2}$/.test(value)) {
-    problems.push(
-      `${settingVariables.minimumWebEngineVersion} must be a major version of the web engine, a whole number from 1 to 999 (got "${value}")`,
+    problems.add(
+      settingVariables.minimumWebEngineVersion,
+      `must be a major version of the web engine, a whole number from 1 to 999 (got "${value}")`,
     );
     return defaultMinimumWebEngineVersion;
   }
@@ -193,7 +247,7 @@ function readMinimumWebEngineVersion(environment: Environment, problems: string[
 }
 
 /** Missing, malformed and disagreeing required settings, each reported once. */
-function checkRequired(environment: Environment, problems: string[]): void {
+function checkRequired(environment: Environment, problems: Problems): void {
   const isWellFormed = (name: string) => {
     const value = environment[name] ?? '';
     return value !== '' && forms[name].isValid(value);
@@ -201,17 +255,17 @@ function checkRequired(environment: Environment, problems: string[]): void {
   for (const name of requiredVariables) {
     const value = environment[name] ?? '';
     const form = forms[name];
-    if (value === '') problems.push(`${name} is missing: expected ${form.description}`);
-    else if (!form.isValid(value))
-      problems.push(`${name} is malformed: expected ${form.description}`);
-    else {
+    if (value === '') problems.add(name, `is missing: expected ${form.description}`);
+    else if (!form.isValid(value)) {
+      problems.add(name, `is malformed: expected ${form.description} (${form.faultOf(value)})`);
+    } else {
       const agreement = agreements.find((entry) => entry.name === name);
       if (
         agreement !== undefined &&
         isWellFormed(agreement.other) &&
         !agreement.agrees(value, environment[agreement.other] as string)
       ) {
-        problems.push(`${name} does not match ${agreement.other}: ${agreement.part} differs`);
+        problems.add(name, `does not match ${agreement.other}: ${agreement.part} differs`);
       }
     }
   }
@@ -230,7 +284,7 @@ type ServiceSettings = Pick<
 function readServiceSettings(
   environment: Environment,
   variant: BuildVariant | undefined,
-  problems: string[],
+  problems: Problems,
   advice: string[],
 ): ServiceSettings {
   const given = requiredVariables.filter((name) => (environment[name] ?? '') !== '');
@@ -277,31 +331,34 @@ export function resolveSettings(environment: Environment): AppSettings {
 export const defaultAndroidPackage = 'com.velmora.android';
 const androidPackagePattern = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
-function readAndroidPackage(environment: Environment, problems: string[]): string {
+function readAndroidPackage(environment: Environment, problems: Problems): string {
   const value = environment.VELMORA_ANDROID_PACKAGE ?? '';
   if (value === '') return defaultAndroidPackage;
   if (!androidPackagePattern.test(value)) {
-    problems.push(
-      'VELMORA_ANDROID_PACKAGE is malformed: expected dot-separated names (at least two), each a letter followed by letters, digits or "_"',
+    problems.add(
+      'VELMORA_ANDROID_PACKAGE',
+      `is malformed: expected dot-separated names (at least two), each a letter followed by letters, digits or "_" (got "${value}")`,
     );
     return defaultAndroidPackage;
   }
   return value;
 }
 
-function readAppLinksEnabled(environment: Environment, problems: string[]): boolean {
+function readAppLinksEnabled(environment: Environment, problems: Problems): boolean {
   const value = environment.VELMORA_APP_LINKS ?? '';
   if (value === '' || value === 'on') return true;
-  if (value !== 'off') problems.push(`VELMORA_APP_LINKS must be "on" or "off" (got "${value}")`);
+  if (value !== 'off') {
+    problems.add('VELMORA_APP_LINKS', `must be "on" or "off" (got "${value}")`);
+  }
   return false;
 }
 
 /** Runs one reader; its problem, if any, is thrown. */
-function readAlone<T>(read: (environment: Environment, problems: string[]) => T) {
-  return (environment: Environment): T => {
-    const problems: string[] = [];
+function readAlone<T>(read: (environment: Environment, problems: Problems) => T) {
+  return (environment: Environment, sourceOf: SettingSourceOf = noSource): T => {
+    const problems = new Problems(sourceOf);
     const value = read(environment, problems);
-    if (problems.length > 0) throw new SettingsError(problems);
+    if (problems.lines.length > 0) throw new SettingsError(problems.lines);
     return value;
   };
 }
@@ -323,8 +380,11 @@ export interface BuildSettings {
  * All the settings in one pass, in the order of the README's table: every problem is in the one
  * error thrown, each once.
  */
-export function resolveBuildSettings(environment: Environment): BuildSettings {
-  const problems: string[] = [];
+export function resolveBuildSettings(
+  environment: Environment,
+  sourceOf: SettingSourceOf = noSource,
+): BuildSettings {
+  const problems = new Problems(sourceOf);
   const advice: string[] = [];
   const variant = readVariant(environment, problems);
   const service = readServiceSettings(environment, variant, problems, advice);
@@ -332,7 +392,7 @@ export function resolveBuildSettings(environment: Environment): BuildSettings {
   const androidPackage = readAndroidPackage(environment, problems);
   const isAppLinksEnabled = readAppLinksEnabled(environment, problems);
   const minimumWebEngineVersion = readMinimumWebEngineVersion(environment, problems);
-  if (problems.length > 0) throw new SettingsError(problems, advice);
+  if (problems.lines.length > 0) throw new SettingsError(problems.lines, advice);
   return {
     settings: {
       ...service,

@@ -16,6 +16,7 @@ import { type PageMessage, parsePageMessage } from './pageMessageFrames';
 import { pageScript } from './pageScript';
 import { createWebViewHandlers } from './webViewEvents';
 import { WebShellPageState } from '../page/WebShellPageState';
+import { waitUntil } from '../../test/support/waitUntil';
 
 const blank = '<!doctype html><title>t</title><p>page</p>';
 
@@ -198,6 +199,8 @@ describeWithChromium('the page script in Chromium', (chromium) => {
     page.on('console', (message) => shown.push(message.text()));
     await logInPage(page, `console.log('once');`);
     await bridge.waitForMessages(1);
+    await waitUntil(() => shown.length > 0, "the page's console line");
+    // Time for a second forward to show, were the script installed twice.
     await page.waitForTimeout(100);
     expect(forwards(bridge)).toHaveLength(1);
     expect(shown).toEqual(['once']);

@@ -10,6 +10,7 @@ import { pieceReplyScript } from '../bridge/messagePieces';
 import { pieceBodyLimit } from '../bridge/pageProtocol';
 import { type PageMessage, parsePageMessage } from './pageMessageFrames';
 import { pageScriptFor } from './pageScript';
+import { waitUntil } from '../../test/support/waitUntil';
 
 type Piece = Extract<PageMessage, { type: 'piece' }>;
 
@@ -33,14 +34,12 @@ function loggedOf(bridge: NativeBridge): PageMessage[] {
   return messagesOf(bridge).filter((message) => message.type !== 'engine');
 }
 
-/** Resolves once the page posted `count` pieces; fails after `timeoutMs`. */
-async function waitForPieces(bridge: NativeBridge, count: number, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (piecesOf(bridge).length < count) {
-    if (Date.now() > deadline)
-      throw new Error(`${piecesOf(bridge).length} of ${count} pieces came`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/** Resolves once the page posted `count` pieces. */
+async function waitForPieces(bridge: NativeBridge, count: number): Promise<void> {
+  await waitUntil(
+    () => piecesOf(bridge).length >= count,
+    () => `${count} pieces; ${piecesOf(bridge).length} came`,
+  );
 }
 
 /** Page code: a text of `count` quanta of base64 that holds every digit, after `head`. */
@@ -95,7 +94,7 @@ describeWithChromium('the page script with a file too large for one frame', (chr
       const text: string = await page.evaluate(imageText(imageHead, 700_000));
       await page.evaluate((logged) => console.log(logged), text);
       const count = Math.ceil(text.length / pieceBodyLimit);
-      await waitForPieces(bridge, count, 20_000);
+      await waitForPieces(bridge, count);
       const pieces = piecesOf(bridge);
       expect(pieces.map((piece) => [piece.index, piece.isLast])).toEqual(
         Array.from({ length: count }, (_, index) => [index, index === count - 1]),
@@ -169,7 +168,7 @@ describeWithChromium('the page script with a file too large for one frame', (chr
         `${JSON.stringify(imageHead)} + 'AB-_'.repeat(400_000)`,
       );
       await page.evaluate((logged) => console.log(logged), text);
-      await waitForPieces(bridge, 2, 20_000);
+      await waitForPieces(bridge, 2);
       expect(
         piecesOf(bridge)
           .map((piece) => piece.body)
@@ -209,7 +208,7 @@ describeWithChromium('the page script with a file too large for one frame', (chr
         }
         return btoa(binary);
       })()`);
-      await waitForPieces(bridge, Math.ceil(base64.length / pieceBodyLimit), 20_000);
+      await waitForPieces(bridge, Math.ceil(base64.length / pieceBodyLimit));
       const pieces = piecesOf(bridge);
       expect(pieces[0].head).toEqual({
         type: 'download',

@@ -26,6 +26,7 @@ import {
   chromium,
   type Page,
 } from 'playwright-core';
+import { waitLimitMs } from '../support/waitUntil';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -96,6 +97,8 @@ export function describeWithChromium(
     },
     newPage: async (contextOptions) => {
       const context = await session.browser().newContext(contextOptions);
+      // Playwright's own waits (goto, click, waitForSelector) get the same generous bound.
+      context.setDefaultTimeout(waitLimitMs);
       (inTest ? testContexts : suiteContexts).push(context);
       return context.newPage();
     },
@@ -109,7 +112,7 @@ export function describeWithChromium(
         headless: true,
         args: ['--no-sandbox', ...(options.args ?? [])],
       });
-    }, 30_000);
+    }, waitLimitMs);
     beforeEach(() => {
       inTest = true;
     });
@@ -221,8 +224,8 @@ export interface NativeBridgeOptions {
 
 export interface NativeBridge {
   readonly messages: PostedMessage[];
-  /** Resolves once at least `count` messages arrived (fails after `timeoutMs`). */
-  waitForMessages(count: number, timeoutMs?: number): Promise<PostedMessage[]>;
+  /** Resolves once at least `count` messages arrived. */
+  waitForMessages(count: number): Promise<PostedMessage[]>;
   /** What the app's `injectJavaScript` does: runs the code in the main frame. */
   injectJavaScript(code: string): Promise<void>;
   /** Defines `window.ReactNativeWebView` in the main frame now (with `bridgeAtStart: false`). */
@@ -289,7 +292,7 @@ export async function attachNativeBridge(
 
   return {
     messages,
-    waitForMessages: (count, timeoutMs = 5_000) =>
+    waitForMessages: (count) =>
       new Promise((resolve, reject) => {
         const check = () => {
           if (messages.length < count) return;
@@ -299,8 +302,8 @@ export async function attachNativeBridge(
         };
         const timer = setTimeout(() => {
           waiters.delete(check);
-          reject(new Error(`${messages.length} of ${count} messages arrived`));
-        }, timeoutMs);
+          reject(new Error(`Timed out waiting for ${count} messages; ${messages.length} arrived`));
+        }, waitLimitMs);
         waiters.add(check);
         check();
       }),

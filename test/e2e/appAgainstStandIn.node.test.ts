@@ -12,7 +12,8 @@ import { combineArguments } from '../../src/webview/javaScriptHandlers';
 import { retryLoad } from '../../src/page/pageOperations';
 import { describeWithChromium } from '../browser/chromium';
 import { testDeviceRecord, testSettings } from '../fakes/environment';
-import { type AppInChromium, type AppOptions, standInPerTest, waitFor } from './appInChromium';
+import { type AppInChromium, type AppOptions, standInPerTest } from './appInChromium';
+import { waitUntil } from '../support/waitUntil';
 import { webViewChromiumArgs } from './chromiumWebView';
 
 const appHeaderNames = ['source', 'version', 'personid'];
@@ -49,7 +50,7 @@ describeWithChromium(
     /** The app, started with the home page loaded and the first registration received. */
     async function start(options?: AppOptions): Promise<AppInChromium> {
       const started = await stage.start(await chromium.newPage(), options);
-      await waitFor(
+      await waitUntil(
         () =>
           started.webView.finishedLoads.includes(home()) &&
           stage.standIn.registrations.length === 1,
@@ -62,7 +63,7 @@ describeWithChromium(
     async function load(started: AppInChromium, url: string, action: () => Promise<unknown>) {
       const before = started.webView.finishedLoads.length;
       await action();
-      await waitFor(
+      await waitUntil(
         () => started.webView.finishedLoads.slice(before).includes(url),
         `the load of ${url}`,
       );
@@ -74,7 +75,7 @@ describeWithChromium(
     async function openBridgeAndHandOver(started: AppInChromium): Promise<void> {
       await load(started, at('/bridge'), click(started, '#bridge-link'));
       await started.browserPage.click('#hand-over');
-      await waitFor(
+      await waitUntil(
         () => stage.standIn.registrations.length === 2,
         'the registration after the hand-over',
       );
@@ -98,7 +99,7 @@ describeWithChromium(
       });
       expect(registration.headers.personid).toBeUndefined();
 
-      await waitFor(
+      await waitUntil(
         () => started.log.consoleLines.includes('request status => 200'),
         'the status line',
       );
@@ -148,7 +149,7 @@ describeWithChromium(
       await load(started, at('/navigation'), click(started, '#navigation-link'));
       const requestsBefore = stage.standIn.requests.length;
       await started.browserPage.evaluate(() => history.pushState(null, '', '/'));
-      await waitFor(
+      await waitUntil(
         () => started.webView.loadStarts.at(-1)?.url === home(),
         'the history change to be reported',
       );
@@ -170,7 +171,7 @@ describeWithChromium(
       const [otherLoad] = pageLoadsOf('/navigation/inner', `127.0.0.1:${stage.standIn.port}`);
       expect(appHeadersOf(otherLoad)).toEqual([]);
 
-      await waitFor(() => started.webView.controller.canGoBack(), 'a page to go back to');
+      await waitUntil(() => started.webView.controller.canGoBack(), 'a page to go back to');
       const decisionsBefore = started.webView.decisions.length;
       await load(started, at('/navigation'), async () => started.webView.controller.goBack());
       expect(started.webView.decisions).toHaveLength(decisionsBefore);
@@ -184,7 +185,7 @@ describeWithChromium(
       await load(started, at('/navigation'), click(started, '#navigation-link'));
       const requestsBefore = stage.standIn.requests.length;
       await started.browserPage.click(selector);
-      await waitFor(() => started.urlLauncher.opened.length === 1, 'the launcher');
+      await waitUntil(() => started.urlLauncher.opened.length === 1, 'the launcher');
 
       expect(started.urlLauncher.opened).toEqual([address]);
       expect(started.webView.decisions.at(-1)).toEqual({ url: address, allowed: false });
@@ -226,7 +227,7 @@ describeWithChromium(
       await load(started, at('/account/login'), click(started, '#login-link'));
       // The login page itself is requested before its load starts, so it still carries the id.
       expect(appHeadersOf(pageLoadsOf('/account/login')[0])).toContainEqual(['PersonId', 'user-7']);
-      await waitFor(() => !started.secureStore.entries.has(userIdKey), 'the store to be cleared');
+      await waitUntil(() => !started.secureStore.entries.has(userIdKey), 'the store to be cleared');
       expect(started.page.personId).toBeUndefined();
       expect(started.page.atHome).toBe(true);
 
@@ -243,9 +244,9 @@ describeWithChromium(
       const { browserPage, shareSheet, gallery, files, urlLauncher, notices } = started;
 
       await browserPage.click('#share-image-spaced');
-      await waitFor(() => shareSheet.requests.length === 1, 'the first image share');
+      await waitUntil(() => shareSheet.requests.length === 1, 'the first image share');
       await browserPage.click('#share-image-standard');
-      await waitFor(() => shareSheet.requests.length === 2, 'the second image share');
+      await waitUntil(() => shareSheet.requests.length === 2, 'the second image share');
       for (const request of shareSheet.requests) {
         if (request.kind !== 'file') throw new Error(`A ${request.kind} share`);
         expect(request.text).toBe(stage.standIn.url);
@@ -254,9 +255,9 @@ describeWithChromium(
       }
 
       await browserPage.click('#share-invitation');
-      await waitFor(() => shareSheet.requests.length === 3, 'the invitation');
+      await waitUntil(() => shareSheet.requests.length === 3, 'the invitation');
       await browserPage.click('#share-link');
-      await waitFor(() => shareSheet.requests.length === 4, 'the link');
+      await waitUntil(() => shareSheet.requests.length === 4, 'the link');
       expect(shareSheet.requests.slice(2)).toEqual([
         { kind: 'text', text: defaultInvitation },
         { kind: 'link', url: at('/navigation') },
@@ -264,7 +265,7 @@ describeWithChromium(
 
       await browserPage.click('#save-image-spaced');
       await browserPage.click('#save-image-standard');
-      await waitFor(() => notices.shown.length === 2, 'the two notices of the saves');
+      await waitUntil(() => notices.shown.length === 2, 'the two notices of the saves');
       expect(notices.shown).toEqual([imageSavedNotice, imageSavedNotice]);
       expect(gallery.saved).toHaveLength(2);
       for (const saved of gallery.saved) {
@@ -274,7 +275,7 @@ describeWithChromium(
       expect(files.writes).toHaveLength(4);
 
       await browserPage.click('#open-outside');
-      await waitFor(() => urlLauncher.opened.length === 1, 'the outside address');
+      await waitUntil(() => urlLauncher.opened.length === 1, 'the outside address');
       expect(urlLauncher.opened).toEqual([defaultOutsideUrl]);
 
       expect(started.log.developerMessages).toEqual([]);
@@ -291,7 +292,6 @@ describeWithChromium(
         await started.browserPage.waitForFunction(
           (text) => document.getElementById('handler-result')?.textContent === text,
           shown,
-          { timeout: 5_000 },
         );
       }
     });
@@ -300,7 +300,7 @@ describeWithChromium(
       const started = await start();
       await openBridgeAndHandOver(started);
       await load(started, at('/bridge/forged-frame'), click(started, '#forged-frame-link'));
-      await waitFor(
+      await waitUntil(
         () =>
           started.webView.messages.some(
             (message) => message.senderOrigin === stage.standIn.otherHostUrl,
@@ -330,7 +330,7 @@ describeWithChromium(
       const started = await start();
       await load(started, at('/navigation'), click(started, '#navigation-link'));
       await started.browserPage.click('#reset-link');
-      await waitFor(() => !started.page.pageHealthy, 'the failed load');
+      await waitUntil(() => !started.page.pageHealthy, 'the failed load');
       expect(appHeadersOf(pageLoadsOf('/fail')[0])).toEqual([
         ['Source', 'App'],
         ['Version', appVersion],
@@ -341,7 +341,7 @@ describeWithChromium(
       const attemptsBefore = pageLoadsOf('/fail').length;
       retryLoad(started.page);
       expect(started.page.retrying).toBe(true);
-      await waitFor(() => !started.page.retrying, 'the retry to fail');
+      await waitUntil(() => !started.page.retrying, 'the retry to fail');
       expect(started.page.pageHealthy).toBe(false);
       expect(pageLoadsOf('/fail').length).toBeGreaterThan(attemptsBefore);
       expect(started.webView.decisions).toHaveLength(decisionsBefore);

@@ -25,19 +25,6 @@ import {
 } from '../fakes/sharing';
 import { ChromiumWebView } from './chromiumWebView';
 
-/** Resolves once `condition` holds; fails after `timeoutMs`, naming what it waited for. */
-export async function waitFor(
-  condition: () => boolean,
-  what: string,
-  timeoutMs = 10_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 export interface AppOptions {
   /** What the secure store holds under "userId" when the app starts. */
   storedUserId?: string;

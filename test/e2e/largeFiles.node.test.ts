@@ -5,7 +5,8 @@ import { downloadFailedNotice, maxDownloadBytes } from '../../src/bridge/fileDow
 import { pieceWaitLimitMs } from '../../src/bridge/messagePieces';
 import { frameOf, type PieceableHeader, pieceBodyLimit } from '../../src/bridge/pageProtocol';
 import { describeWithChromium } from '../browser/chromium';
-import { type AppInChromium, standInPerTest, waitFor } from './appInChromium';
+import { type AppInChromium, standInPerTest } from './appInChromium';
+import { waitLimitMs, waitUntil } from '../support/waitUntil';
 import { webViewChromiumArgs } from './chromiumWebView';
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -45,7 +46,7 @@ describeWithChromium(
 
     async function openHome(): Promise<AppInChromium> {
       const started = await stage.start(await chromium.newPage());
-      await waitFor(
+      await waitUntil(
         () => started.webView.finishedLoads.includes(`${stage.standIn.url}/`),
         'the home page',
       );
@@ -68,26 +69,34 @@ describeWithChromium(
     const isDiskEmpty = (started: AppInChromium) =>
       started.files.files.size === 0 && started.files.directories.length === 0;
 
-    it("writes the downloads page's file at the limit (50 MiB) byte for byte, and offers it once it is whole", async () => {
-      const started = await openHome();
-      await started.browserPage.click('#downloads-link');
-      await waitFor(
-        () => started.webView.finishedLoads.includes(`${stage.standIn.url}/downloads`),
-        'the downloads page',
-      );
-      await started.browserPage.click('#limit-download');
-      await waitFor(() => started.shareSheet.requests.length === 1, 'the share sheet', 100_000);
-      const [share] = started.shareSheet.requests;
-      if (share.kind !== 'file') throw new Error(`A ${share.kind} share`);
-      expect(share.fileUri).toMatch(/\/downloads\/\d+-\d+\/limit\.bin$/);
-      expect(share.mediaType).toBe('application/octet-stream');
-      const written = started.files.bytesOf(share.fileUri);
-      expect(limitBlobBytes).toBe(maxDownloadBytes);
-      expect(sha256(written)).toBe(sha256(limitBlobContent()));
-      expectBoundedFrames(started, Math.ceil(((maxDownloadBytes / 3) * 4) / pieceBodyLimit));
-      expect(started.notices.shown).toEqual([]);
-      expect(started.log.errors).toEqual([]);
-    }, 120_000);
+    it(
+      "writes the downloads page's file at the limit (50 MiB) byte for byte, and offers it once it is whole",
+      async () => {
+        const started = await openHome();
+        await started.browserPage.click('#downloads-link');
+        await waitUntil(
+          () => started.webView.finishedLoads.includes(`${stage.standIn.url}/downloads`),
+          'the downloads page',
+        );
+        await started.browserPage.click('#limit-download');
+        await waitUntil(
+          () => started.shareSheet.requests.length === 1,
+          'the share sheet',
+          2 * waitLimitMs,
+        );
+        const [share] = started.shareSheet.requests;
+        if (share.kind !== 'file') throw new Error(`A ${share.kind} share`);
+        expect(share.fileUri).toMatch(/\/downloads\/\d+-\d+\/limit\.bin$/);
+        expect(share.mediaType).toBe('application/octet-stream');
+        const written = started.files.bytesOf(share.fileUri);
+        expect(limitBlobBytes).toBe(maxDownloadBytes);
+        expect(sha256(written)).toBe(sha256(limitBlobContent()));
+        expectBoundedFrames(started, Math.ceil(((maxDownloadBytes / 3) * 4) / pieceBodyLimit));
+        expect(started.notices.shown).toEqual([]);
+        expect(started.log.errors).toEqual([]);
+      },
+      4 * waitLimitMs,
+    );
 
     it.each([
       ['shares', '%shr%data:image/png;base64,'],
@@ -106,7 +115,7 @@ describeWithChromium(
                 request.kind === 'file' ? [started.files.bytesOf(request.fileUri)] : [],
               )
             : started.gallery.saved.map((saved) => saved.bytes);
-        await waitFor(() => written().length === 1, 'the image', 60_000);
+        await waitUntil(() => written().length === 1, 'the image');
         expect(sha256(written()[0])).toBe(digest);
         const textLength = head.length + Math.ceil((32 * 1024 * 1024) / 3) * 4;
         expectBoundedFrames(started, Math.ceil(textLength / pieceBodyLimit));
@@ -116,7 +125,7 @@ describeWithChromium(
         expect(lines[0].startsWith(`consoleMessage ${head}`)).toBe(true);
         expect(lines[0].endsWith(`… [${textLength} characters]`)).toBe(true);
         if (command === 'saves') {
-          await waitFor(() => started.notices.shown.length === 1, 'the notice');
+          await waitUntil(() => started.notices.shown.length === 1, 'the notice');
           expect(started.notices.shown).toEqual([imageSavedNotice]);
           expect(started.files.files.size).toBe(0);
         }
@@ -142,13 +151,13 @@ describeWithChromium(
           ).ReactNativeWebView;
           all.forEach((frame) => channel.postMessage(frame));
         }, frames);
-        await waitFor(
+        await waitUntil(
           () => started.webView.messages.length === before + frames.length,
           'the frames',
         );
       }
 
-      /** Lets the app's writes and deletions settle. */
+      /** Time for a step the app must not take (a share, a write) to show, were it taken. */
       const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
       it.each([
@@ -197,10 +206,13 @@ describeWithChromium(
       ])('refuses pieces %s and leaves nothing on disk', async (_case, frames) => {
         const started = await openHome();
         await postFromPage(started, frames);
+        await waitUntil(
+          () => started.notices.shown.length > 0 && isDiskEmpty(started),
+          'the failure notice and an empty disk',
+        );
         await settle();
         expect(started.shareSheet.requests).toEqual([]);
         expect(isDiskEmpty(started)).toBe(true);
-        expect(started.notices.shown.length).toBeGreaterThan(0);
         expect(new Set(started.notices.shown)).toEqual(new Set([downloadFailedNotice]));
       });
 
@@ -212,7 +224,7 @@ describeWithChromium(
           laterPiece(3, 2, p2),
           laterPiece(3, 3, p3, true),
         ]);
-        await waitFor(() => started.shareSheet.requests.length === 1, 'the share sheet');
+        await waitUntil(() => started.shareSheet.requests.length === 1, 'the share sheet');
         const [share] = started.shareSheet.requests;
         if (share.kind !== 'file') throw new Error(`A ${share.kind} share`);
         expect(Buffer.from(started.files.bytesOf(share.fileUri))).toEqual(bytes);
@@ -221,7 +233,7 @@ describeWithChromium(
       it('drops a message whose last piece never comes, once the time limit has passed', async () => {
         const started = await openHome();
         await postFromPage(started, [firstPiece(3, length, p0), laterPiece(3, 1, p1)]);
-        await waitFor(() => started.files.writes.length === 2, 'the first two pieces written');
+        await waitUntil(() => started.files.writes.length === 2, 'the first two pieces written');
         // The app's wait, on fake time from here that runs as fast as real time, until it jumps.
         jest.useFakeTimers({
           advanceTimers: true,
@@ -229,12 +241,12 @@ describeWithChromium(
         });
         try {
           await postFromPage(started, [laterPiece(3, 2, p2)]);
-          await waitFor(() => started.files.writes.length === 3, 'the third piece written');
+          await waitUntil(() => started.files.writes.length === 3, 'the third piece written');
           jest.advanceTimersByTime(pieceWaitLimitMs);
         } finally {
           jest.useRealTimers();
         }
-        await waitFor(() => isDiskEmpty(started), 'the partial file deleted');
+        await waitUntil(() => isDiskEmpty(started), 'the partial file deleted');
         expect(started.notices.shown).toEqual([downloadFailedNotice]);
         await postFromPage(started, [laterPiece(3, 3, p3, true)]);
         await settle();
@@ -245,10 +257,10 @@ describeWithChromium(
       it('drops a message whose page navigates away in the middle of it', async () => {
         const started = await openHome();
         await postFromPage(started, [firstPiece(3, length, p0), laterPiece(3, 1, p1)]);
-        await waitFor(() => started.files.writes.length === 2, 'the first two pieces written');
+        await waitUntil(() => started.files.writes.length === 2, 'the first two pieces written');
         expect(started.files.files.size).toBe(1);
         await started.browserPage.evaluate(() => location.assign('/navigation'));
-        await waitFor(
+        await waitUntil(
           () => started.webView.finishedLoads.includes(`${stage.standIn.url}/navigation`),
           'the next page',
         );

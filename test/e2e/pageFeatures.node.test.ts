@@ -12,7 +12,8 @@ import { downloadTooLargeNotice } from '../../src/bridge/fileDownload';
 import { BackPolicy } from '../../src/shell/backPolicy';
 import { outdatedEngineNotice } from '../../src/webview/engineVersion';
 import { describeWithChromium } from '../browser/chromium';
-import { type AppInChromium, standInPerTest, waitFor } from './appInChromium';
+import { type AppInChromium, standInPerTest } from './appInChromium';
+import { waitUntil } from '../support/waitUntil';
 import { webViewChromiumArgs } from './chromiumWebView';
 
 const chromeUserAgent = (major: number) =>
@@ -27,12 +28,12 @@ describeWithChromium(
     async function openDownloads(userAgent?: string): Promise<AppInChromium> {
       const browserPage = await chromium.newPage(userAgent === undefined ? {} : { userAgent });
       const started = await stage.start(browserPage);
-      await waitFor(
+      await waitUntil(
         () => started.webView.finishedLoads.includes(`${stage.standIn.url}/`),
         'the home page',
       );
       await started.browserPage.click('#downloads-link');
-      await waitFor(
+      await waitUntil(
         () => started.webView.finishedLoads.includes(`${stage.standIn.url}/downloads`),
         'the downloads page',
       );
@@ -76,7 +77,7 @@ describeWithChromium(
       async (_kind, selector, name, mediaType, bytes) => {
         const started = await openDownloads();
         await started.browserPage.click(selector);
-        await waitFor(() => fileShares(started).length === 1, 'the share sheet');
+        await waitUntil(() => fileShares(started).length === 1, 'the share sheet');
         const [share] = fileShares(started);
         expect(share.fileUri).toMatch(
           new RegExp(
@@ -98,7 +99,7 @@ describeWithChromium(
       await started.browserPage.evaluate((url) => {
         window.location.href = url;
       }, otherPage);
-      await waitFor(() => started.webView.finishedLoads.includes(otherPage), 'the other host');
+      await waitUntil(() => started.webView.finishedLoads.includes(otherPage), 'the other host');
       const download = started.browserPage.waitForEvent('download');
       await started.browserPage.click('#data-download');
       await download;
@@ -112,7 +113,7 @@ describeWithChromium(
     it('tells the user of a file past the limit, and writes nothing', async () => {
       const started = await openDownloads();
       await started.browserPage.click('#large-download');
-      await waitFor(() => started.notices.shown.length === 1, 'the notice');
+      await waitUntil(() => started.notices.shown.length === 1, 'the notice');
       expect(started.notices.shown).toEqual([downloadTooLargeNotice]);
       expect(started.files.writes).toEqual([]);
       expect(started.shareSheet.requests).toEqual([]);
@@ -122,10 +123,10 @@ describeWithChromium(
       const started = await openDownloads();
       const backPolicy = new BackPolicy(started.page);
       await started.browserPage.click('#enter-fullscreen');
-      await waitFor(() => started.page.isFullscreen, 'full screen');
+      await waitUntil(() => started.page.isFullscreen, 'full screen');
 
       expect(backPolicy.onBack()).toBe('stay');
-      await waitFor(
+      await waitUntil(
         () =>
           started.webView.messages.some((message) => message.data.includes('"isFullscreen":false')),
         'the page leaving full screen',
@@ -135,7 +136,7 @@ describeWithChromium(
       expect(started.notices.shown).toEqual([]);
       // Out of full screen, Back walks the web history again.
       expect(backPolicy.onBack()).toBe('stay');
-      await waitFor(
+      await waitUntil(
         () => started.browserPage.url() === `${stage.standIn.url}/`,
         'the home page again',
       );
@@ -147,7 +148,7 @@ describeWithChromium(
     ])('shows the outdated-engine notice once for %s', async (_kind, userAgent, expected) => {
       const started = await openDownloads(userAgent);
       // Two page loads, two reports: at most one notice in a run of the app.
-      await waitFor(
+      await waitUntil(
         () =>
           started.webView.messages.filter((message) => message.data.includes('"engine"')).length ===
           2,
@@ -158,9 +159,9 @@ describeWithChromium(
 
     it('opens the engine store listing from the notice button', async () => {
       const started = await openDownloads(chromeUserAgent(99));
-      await waitFor(() => started.notices.actions.length === 1, 'the notice');
+      await waitUntil(() => started.notices.actions.length === 1, 'the notice');
       started.notices.actions[0]?.onPress();
-      await waitFor(() => started.urlLauncher.opened.length === 1, 'the store listing');
+      await waitUntil(() => started.urlLauncher.opened.length === 1, 'the store listing');
       expect(started.urlLauncher.opened).toEqual([
         'market://details?id=com.google.android.webview',
       ]);

@@ -12,7 +12,8 @@ import { imageSavedNotice } from '../../src/bridge/downloadOrOpen';
 import { maxDownloadBytes } from '../../src/bridge/fileDownload';
 import { userIdKey } from '../../src/registration/identity';
 import { describeWithChromium } from '../browser/chromium';
-import { type AppInChromium, type AppOptions, standInPerTest, waitFor } from './appInChromium';
+import { type AppInChromium, type AppOptions, standInPerTest } from './appInChromium';
+import { waitUntil } from '../support/waitUntil';
 import { webViewChromiumArgs } from './chromiumWebView';
 
 /** What a call of the web client gave: its value, or the reason and text of its error. */
@@ -54,7 +55,7 @@ describeWithChromium(
     /** The app on the stand-in's home page, its first registration received. */
     async function start(options?: AppOptions): Promise<AppInChromium> {
       const started = await stage.start(await chromium.newPage(), options);
-      await waitFor(
+      await waitUntil(
         () =>
           started.webView.finishedLoads.includes(`${stage.standIn.url}/`) &&
           stage.standIn.registrations.length === 1,
@@ -71,7 +72,7 @@ describeWithChromium(
       ).toEqual({
         value: undefined,
       });
-      await waitFor(
+      await waitUntil(
         () => stage.standIn.registrations.length === 2,
         'the registration after the hand-over',
       );
@@ -96,7 +97,7 @@ describeWithChromium(
     ])('shares %s', async (_case, body, input, request) => {
       const started = await start();
       expect(await withClient(started.browserPage, body, input)).toEqual({ value: undefined });
-      await waitFor(() => started.shareSheet.requests.length === 1, 'the share sheet');
+      await waitUntil(() => started.shareSheet.requests.length === 1, 'the share sheet');
       expect(started.shareSheet.requests).toEqual([request]);
     });
 
@@ -109,7 +110,7 @@ describeWithChromium(
       expect(
         await withClient(started.browserPage, 'return client.openOutside(input);', address),
       ).toEqual({ value: undefined });
-      await waitFor(() => started.urlLauncher.opened.length === 1, 'the launcher');
+      await waitUntil(() => started.urlLauncher.opened.length === 1, 'the launcher');
       expect(started.urlLauncher.opened).toEqual([address]);
     });
 
@@ -127,7 +128,7 @@ describeWithChromium(
       ).toEqual({
         value: undefined,
       });
-      await waitFor(() => started.shareSheet.requests.length === 1, 'the share sheet');
+      await waitUntil(() => started.shareSheet.requests.length === 1, 'the share sheet');
       const [request] = started.shareSheet.requests;
       if (request.kind !== 'file') throw new Error(`Shared a ${request.kind}`);
       expect(Buffer.from(started.files.bytesOf(request.fileUri))).toEqual(samplePng);
@@ -143,9 +144,9 @@ describeWithChromium(
       ).toEqual({
         value: undefined,
       });
-      await waitFor(() => started.gallery.saved.length === 1, 'the gallery', 20_000);
+      await waitUntil(() => started.gallery.saved.length === 1, 'the gallery');
       expect(Buffer.from(started.gallery.saved[0].bytes).equals(image)).toBe(true);
-      await waitFor(() => started.notices.shown.length === 1, 'the notice');
+      await waitUntil(() => started.notices.shown.length === 1, 'the notice');
       expect(started.notices.shown).toEqual([imageSavedNotice]);
     });
 
@@ -184,7 +185,7 @@ describeWithChromium(
           'https://velmora.example/',
         ),
       ).toEqual({ value: undefined });
-      await waitFor(() => started.shareSheet.requests.length === 1, 'the share sheet');
+      await waitUntil(() => started.shareSheet.requests.length === 1, 'the share sheet');
       expect(started.shareSheet.requests).toEqual([
         { kind: 'link', url: 'https://velmora.example/' },
       ]);
@@ -249,7 +250,7 @@ describeWithChromium(
         expect(await withClient(started.browserPage, body, receiptText)).toEqual({
           value: undefined,
         });
-        await waitFor(() => fileShares(started).length === 1, 'the share sheet');
+        await waitUntil(() => fileShares(started).length === 1, 'the share sheet');
         const [share] = fileShares(started);
         expect(share.fileUri.split('/').pop()).toBe(name);
         expect(share.mediaType).toBe(mediaType);
@@ -282,7 +283,7 @@ describeWithChromium(
         receiptText,
       );
       expect(outcome).toEqual({ value: { made: 1, stillReadable: false, linksAdded: 0 } });
-      await waitFor(() => fileShares(started).length === 1, 'the share sheet');
+      await waitUntil(() => fileShares(started).length === 1, 'the share sheet');
       expect(Buffer.from(started.files.bytesOf(fileShares(started)[0].fileUri))).toEqual(
         Buffer.from(receiptText, 'utf8'),
       );
@@ -292,14 +293,14 @@ describeWithChromium(
       const started = await start({ pageScriptAtStart: false });
       const before = started.webView.finishedLoads.length;
       await started.browserPage.evaluate(`location.href = '/bridge?handOver=early-user'`);
-      await waitFor(
+      await waitUntil(
         () =>
           started.webView.finishedLoads
             .slice(before)
             .includes(`${stage.standIn.url}/bridge?handOver=early-user`),
         'the bridge page',
       );
-      await waitFor(() => started.page.personId === 'early-user', 'the hand-over');
+      await waitUntil(() => started.page.personId === 'early-user', 'the hand-over');
       // The page's script called the client before the app's page script was there.
       expect(await started.browserPage.getAttribute('body', 'data-page-script-was-there')).toBe(
         'false',
