@@ -15,7 +15,14 @@ describe('the arguments of try-page', () => {
     [
       'an address alone',
       ['http://localhost:5173/'],
-      { address: 'http://localhost:5173/', asHome: false, isHeaded: false, clicks: [] },
+      {
+        address: 'http://localhost:5173/',
+        asHome: false,
+        isHeaded: false,
+        clicks: [],
+        // Outside the repository, so that a run leaves nothing in it.
+        screenshot: path.join(os.tmpdir(), 'velmora-try-page.png'),
+      },
     ],
     [
       'every option, the address anywhere',

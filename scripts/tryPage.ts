@@ -2,6 +2,7 @@
 // app's real page script and dispatch run with Chromium as the web view, as in the end-to-end
 // tests; fakes print what the app would do, one line each, and a screenshot ends the run.
 // See docs/bridge.md, "Try it on your machine".
+import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { serviceOriginOf } from '../src/addresses/origin';
@@ -22,6 +23,9 @@ export interface TryPageArguments {
   screenshot: string;
 }
 
+/** Outside the repository (npm runs the script there), so that a run leaves nothing in it. */
+export const defaultScreenshot = path.join(os.tmpdir(), 'velmora-try-page.png');
+
 export const usage = `Usage: npm run try-page -- [options] <address>
 
 Opens the page in Chromium playing the app's web view, with the app's page script and dispatch;
@@ -32,7 +36,7 @@ prints what the app does, one line each, and takes a screenshot at the end.
   --headed            show the browser window (needs a display); the run ends when it closes
   --click <selector>  click this element once the page has loaded (repeatable, in order)
   --wait <ms>         without a window, how long to watch after that (default 3000)
-  --screenshot <file> where the screenshot goes (default try-page.png)
+  --screenshot <file> where the screenshot goes (default ${defaultScreenshot})
 
 Ctrl-C ends a run early, after the screenshot.`;
 
@@ -47,7 +51,7 @@ export function parseTryPageArguments(args: readonly string[]): TryPageArguments
     isHeaded: false,
     clicks: [],
     waitMs: 3000,
-    screenshot: 'try-page.png',
+    screenshot: defaultScreenshot,
   };
   for (let index = 0; index < args.length; index += 1) {
     const argument = args[index];

@@ -99,18 +99,26 @@ nav { display: flex; flex-wrap: wrap; gap: 0.4rem 1rem; padding-bottom: 0.5rem; 
 h1 { font-size: 1.4rem; margin: 0.8rem 0 0.4rem; }
 h2 { font-size: 1.1rem; margin: 1.2rem 0 0.4rem; }
 a { padding: 0.15rem 0; }
+ul.links { padding-left: 1.2rem; }
 ul.links li { margin: 0.45rem 0; }
 button, input, textarea { font: inherit; box-sizing: border-box; width: 100%; }
 button { min-height: 2.75rem; margin: 0.25rem 0; border-radius: 0.4rem; }
 input, textarea { padding: 0.4rem; }
 label { display: block; margin-top: 0.6rem; }
-code { overflow-wrap: anywhere; }
+/* Names break at "-", "/" or "_"; inside a word only when it is longer than a line. */
+code { overflow-wrap: break-word; }
 /* Monospace fonts set Persian letters apart; right-to-left values keep the text font. */
 code:dir(rtl) { font-family: inherit; }
-table.headers { border-collapse: collapse; width: 100%; font-size: 0.9rem; }
+/* Fixed columns: the names' cell keeps its width instead of shrinking to its longest piece. */
+table.headers { border-collapse: collapse; width: 100%; font-size: 0.9rem; table-layout: fixed; }
 table.headers th, table.headers td { text-align: start; vertical-align: top; padding: 0.2rem 0.3rem; border-top: 1px solid #8884; }
-table.headers th { width: 35%; overflow-wrap: anywhere; font-weight: 600; }
+table.headers th { width: 35%; overflow-wrap: break-word; font-weight: 600; }
 table.headers td { overflow-wrap: anywhere; }
+/* On a phone's narrow screen a name has the whole width, its value on the line below. */
+@media (max-width: 400px) {
+  table.headers th, table.headers td { display: block; width: auto; }
+  table.headers td { border-top: none; padding-top: 0; }
+}
 tr.mark { background: #ffd70033; }
 .absent { opacity: 0.6; font-style: italic; }
 .note { padding: 0.5rem; border-radius: 0.4rem; background: #8882; }

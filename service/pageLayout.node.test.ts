@@ -167,6 +167,51 @@ describeWithChromium('the stand-in pages on a narrow screen', (chromium) => {
     });
   }
 
+  /**
+   * Names (of headers, options, paths) that the page splits between lines inside a run of letters
+   * and digits: a name may break at "-", "/" or "_", and inside a word only when the name is
+   * wider than a line of its box.
+   */
+  function namesSplitMidWord(frame: Frame): Promise<string[]> {
+    return frame.evaluate(() => {
+      const split: string[] = [];
+      const topsOf = (range: Range) =>
+        new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+      for (const element of document.querySelectorAll('th, code')) {
+        let box: Element = element;
+        while (getComputedStyle(box).display === 'inline' && box.parentElement !== null) {
+          box = box.parentElement;
+        }
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          for (const name of (node.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, name.index);
+            range.setEnd(node, name.index + name[0].length);
+            const width = [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
+            if (width > box.clientWidth) continue;
+            for (const word of name[0].matchAll(/[\p{L}\p{N}]+/gu)) {
+              range.setStart(node, name.index + word.index);
+              range.setEnd(node, name.index + word.index + word[0].length);
+              if (topsOf(range).size > 1)
+                split.push(`${element.tagName.toLowerCase()} "${name[0]}"`);
+            }
+          }
+        }
+      }
+      return split;
+    });
+  }
+
+  it.each(narrowPages)('splits no name mid-word on %s, 240 px wide', async (address) => {
+    const page = await narrowPage();
+    await page.setExtraHTTPHeaders({ 'X-Velmora-Request-Description': 'a long header name' });
+    await page.goto(`${standIn.url}${address}`);
+    const frames = page.frames();
+    const measured = await Promise.all(frames.map((frame) => namesSplitMidWord(frame)));
+    expect(measured).toEqual(frames.map(() => []));
+  });
+
   it.each(narrowPages)(
     'shows %s 240 px wide with nothing past the right edge, frames included',
     async (address) => {

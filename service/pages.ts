@@ -298,9 +298,9 @@ export function navigationPage(request: PageRequest, options: NavigationPageOpti
   });
 }
 
-const askButton = (id: string, label: string, resultId: string) =>
+const askButton = (id: string, label: string, resultId: string, status = 'not asked yet') =>
   html`<button type="button" id="${id}">${label}</button>
-    <p class="note result" id="${resultId}">not asked yet</p>`;
+    <p class="note result" id="${resultId}">${status}</p>`;
 
 export function deviceChecksPage(request: PageRequest, otherOrigin: string): string {
   return page({
@@ -353,7 +353,7 @@ export function deviceChecksPage(request: PageRequest, otherOrigin: string): str
         app should replace the dead view and load the home page; three crashes within a minute show
         the offline screen instead.
       </p>
-      ${askButton('exhaust-memory', "Use up the renderer's memory", 'memory-result')}`,
+      ${askButton('exhaust-memory', "Use up the renderer's memory", 'memory-result', 'not started')}`,
   });
 }
 
@@ -509,6 +509,11 @@ export function slowPage(request: PageRequest, delayMs: number): string {
   });
 }
 
+/** "No requests", "1 request", "2 requests". */
+function countOf(count: number, noun: string): string {
+  return count === 0 ? `No ${noun}s` : `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
 const registrationHeaders = ['PersonId', 'Source', 'Version', 'DeviceInfo', 'FCMToken', 'APIKey'];
 
 export function registrationsPage(
@@ -527,7 +532,7 @@ export function registrationsPage(
     title: 'Registrations',
     request,
     body: html`<p id="registration-count">
-        ${registrations.length} app-settings request(s) received at
+        ${countOf(registrations.length, 'app-settings request')} received at
         <code>/App/API/App-Settings</code> since the stand-in started, newest first (<a
           href="/registrations"
           >reload</a

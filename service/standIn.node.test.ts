@@ -247,14 +247,24 @@ describe('the app-settings endpoint', () => {
   });
 
   it('lists the registrations on a page of their own, newest first, and as JSON', async () => {
+    const countShown = async () =>
+      /<p id="registration-count">\s*(.*?) received/.exec(
+        await (await get('/registrations')).text(),
+      )?.[1];
+    const shown = [await countShown()];
     for (const id of ['first', '<b>second</b>']) {
       await fetch(`${standIn.url}/App/API/App-Settings`, {
         method: 'POST',
         headers: { ...registrationHeaders, PersonId: id },
       });
+      shown.push(await countShown());
     }
+    expect(shown).toEqual([
+      'No app-settings requests',
+      '1 app-settings request',
+      '2 app-settings requests',
+    ]);
     const body = await (await get('/registrations')).text();
-    expect(body).toContain('2 app-settings request(s)');
     expect(body.indexOf('&lt;b&gt;second&lt;/b&gt;')).toBeGreaterThan(-1);
     expect(body.indexOf('&lt;b&gt;second')).toBeLessThan(body.indexOf('>first<'));
 
