@@ -2,6 +2,7 @@
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { envFileSourceOf } from './plugins/envFiles';
+import { withDarkPageColorScheme } from './plugins/withDarkPageColorScheme';
 import { withGoogleServicesFromSettings } from './plugins/withGoogleServicesFromSettings';
 import { withLeftToRightLayout } from './plugins/withLeftToRightLayout';
 import { withLegacyExternalStorage } from './plugins/withLegacyExternalStorage';
@@ -100,7 +101,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: { [settingsExtraKey]: settings },
   };
   const withManifestSettings = withWebViewPolicy(
-    withLeftToRightLayout(withLegacyExternalStorage(expoConfig)),
+    // The service's pages see the app's dark theme as `prefers-color-scheme: dark`.
+    withDarkPageColorScheme(withLeftToRightLayout(withLegacyExternalStorage(expoConfig))),
     { homeUrl: settings.homeUrl },
   );
   return settings.push === undefined

@@ -9,12 +9,13 @@ module.exports = {
   maxWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
   // A worker whose heap grew past this after a test file is replaced by a fresh one.
   workerIdleMemoryLimit: '512MB',
+  // Generous for a loaded machine; fake timers keep the app's tests off the clock. (A project's
+  // own `testTimeout` is not read: the node project sets its longer one in a setup file.)
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      // Generous for a loaded machine; fake timers keep these tests off the clock.
-      testTimeout: 60_000,
       setupFiles: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
@@ -23,9 +24,7 @@ module.exports = {
       // Code that talks to real servers or a real browser runs in plain Node.
       displayName: 'node',
       testEnvironment: 'node',
-      // Above two of the waits of test/support/waitUntil.ts (90 s each), so that a wait that
-      // never ends fails by naming what it waited for, not on this timeout.
-      testTimeout: 240_000,
+      setupFilesAfterEnv: ['<rootDir>/test/support/nodeTestTimeout.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],

@@ -290,7 +290,8 @@ function benchmarkPage(loop: TaskLoop, observer: Observer): WebShellPageState {
     networkMonitor: { subscribe: () => ({ cancel: quiet }) },
     reachability: { hasConnection: () => Promise.resolve(true) },
     permissions: { requestNotificationPermission: () => Promise.resolve() },
-    urlLauncher: { open: () => Promise.resolve(true) },
+    urlLauncher: { open: () => Promise.resolve() },
+    systemVersion: { apiLevel: 35 },
     shareSheet: {
       shareFile: () => {
         observer.onShare();

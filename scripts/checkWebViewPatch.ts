@@ -8,7 +8,8 @@
 //   parameter types, modifiers, deprecation), and the library stubs its Kotlin sources;
 // - the patched code behaves on the JVM (on the stubs, with a few fakes): the origin rule agrees
 //   with the TypeScript one on the shared address table, the policy fails closed without a valid
-//   manifest value, and the file chooser answers every file input;
+//   manifest value, the file chooser answers every file input, and the cookie store is written
+//   to disk when the app goes to the background;
 // - edits that must break the build (negative controls) do make this check fail.
 // Usage: tsx scripts/checkWebViewPatch.ts [--write-baseline]
 import { spawnSync } from 'node:child_process';
@@ -415,7 +416,7 @@ function main(): void {
 
     const checkClasses = path.join(scratch, 'checks');
     const checks = compileJava({
-      sources: ['FailClosedCheck', 'FileChooserCheck'].map((name) =>
+      sources: ['FailClosedCheck', 'WebViewModuleCheck'].map((name) =>
         path.join(checkFolder, `com/reactnativecommunity/webview/${name}.java`),
       ),
       outDir: checkClasses,
@@ -430,7 +431,7 @@ function main(): void {
       .map((row) => `${encode(row.home)} ${encode(row.address)} ${String(row.isService)}\n`)
       .join('');
     run('java', ['-cp', classes, 'OriginTableCheck'], table);
-    for (const check of ['FailClosedCheck', 'FileChooserCheck']) {
+    for (const check of ['FailClosedCheck', 'WebViewModuleCheck']) {
       run('java', [
         '-cp',
         [checkClasses, fakeClasses, classes].join(path.delimiter),

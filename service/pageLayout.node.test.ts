@@ -131,6 +131,7 @@ describeWithChromium('the stand-in pages on a narrow screen', (chromium) => {
     '/assets/forged-frame.js': { notAPage: 'a script' },
     '/assets/device-checks.js': { notAPage: 'a script' },
     '/assets/downloads-page.js': { notAPage: 'a script' },
+    '/assets/navigation-page.js': { notAPage: 'a script' },
   };
   const narrowPages = [
     ...Object.values(narrowCases).filter((entry) => typeof entry === 'string'),

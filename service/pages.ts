@@ -237,6 +237,7 @@ export function navigationPage(request: PageRequest, options: NavigationPageOpti
   return page({
     title: 'Navigation',
     request,
+    scripts: ['/assets/navigation-page.js'],
     body: html`<ul class="links">
         <li>
           <a id="inner-link" href="/navigation/inner">A page of the service</a> (loads with the
@@ -285,6 +286,31 @@ export function navigationPage(request: PageRequest, options: NavigationPageOpti
         <li>
           <a id="app-frame-link" href="/navigation/app-frame">A frame that opens an app</a> (by
           itself it cannot; after a tap it can)
+        </li>
+        <li>
+          <a id="service-http-link" href="/navigation/inner?from=http"
+            >A page of the service over http://</a
+          >
+          (behind https, the app loads its https:// form with the app's headers)
+        </li>
+        <li>
+          <a id="http-other-link" href="http://example.com/">A site over plain http://</a>
+          (<code>http://example.com/</code>: a release build opens it in the browser)
+        </li>
+        <li>
+          <a
+            id="intent-store-link"
+            href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end"
+            >An intent link to a scanner app</a
+          >
+          (opens the app, or its store listing where it is not installed)
+        </li>
+        <li>
+          <a id="intent-fallback-link" href="/navigation/inner?from=intent-fallback"
+            >An intent link to an app nobody has</a
+          >
+          (no app takes <code>velmora-nothing:</code>: its https fallback opens, a page of the
+          service behind a tunnel, <code>https://example.org/</code> otherwise)
         </li>
       </ul>
       <h2>A form</h2>

@@ -113,6 +113,7 @@ const clientScripts: Record<string, string> = {
   '/assets/forged-frame.js': 'forgedFrame.ts',
   '/assets/device-checks.js': 'deviceChecks.ts',
   '/assets/downloads-page.js': 'downloadsPage.ts',
+  '/assets/navigation-page.js': 'navigationPage.ts',
 };
 const compiledScripts = new Map<string, Promise<string>>();
 const webClientSource = path.join(__dirname, '..', 'web', 'velmoraBridge');

@@ -1,4 +1,4 @@
-import { isServiceAddress, serviceOriginOf } from './origin';
+import { isServiceAddress, secureServiceAddress, serviceOriginOf } from './origin';
 import serviceOriginCases from './serviceOriginCases.json';
 import { classifyAddress } from './schemeRule';
 
@@ -22,6 +22,26 @@ describe('the serialised service origin', () => {
 
   it('does not exist for an address that is not http(s) with a host', () => {
     expect(() => serviceOriginOf('file:///data')).toThrow('has no http(s) origin');
+  });
+});
+
+describe('the https form of the service over http', () => {
+  it.each([
+    ['https://app.velmora.test', 'http://app.velmora.test', 'https://app.velmora.test/'],
+    [
+      'https://app.velmora.test',
+      'HTTP://APP.velmora.test:80/a?b=1#c',
+      'https://app.velmora.test/a?b=1#c',
+    ],
+    ['https://app.velmora.test', 'http://app.velmora.test:8080/a', null],
+    ['https://app.velmora.test', 'http://other.test/a', null],
+    ['https://app.velmora.test', 'http://user@app.velmora.test/a', null],
+    ['https://app.velmora.test', 'https://app.velmora.test/a', null],
+    ['https://app.velmora.test:8443', 'http://app.velmora.test/a', null],
+    ['http://localhost:8080', 'http://localhost:8080/a', null],
+    ['http://localhost', 'http://localhost/a', null],
+  ])('of %j for %j is %j', (homeUrl, address, expected) => {
+    expect(secureServiceAddress(homeUrl, address)).toBe(expected);
   });
 });
 
@@ -49,7 +69,8 @@ describe('the scheme rule', () => {
     ['  javascript:alert(1)', 'blocked'],
     ['data:text/html,<b>x</b>', 'blocked'],
     ['blob:https://app.velmora.test/1', 'blocked'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'blocked'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'intent'],
+    ['Intent:#Intent;package=ir.bank.app;end', 'intent'],
     ['https:///nohost', 'blocked'],
     ['/relative/path', 'blocked'],
     ['', 'blocked'],

@@ -66,6 +66,32 @@ export function isServiceAddress(homeUrl: string, address: string): boolean {
 }
 
 /**
+ * The `https:` form of an `http:` address on the service's host and the default port, for a
+ * service served over https: the address rebuilt from the service's origin and the address's own
+ * path, query and fragment. Null for any other address (another host or port, or a service that
+ * is itself served over http, as the stand-in is).
+ */
+export function secureServiceAddress(homeUrl: string, address: string): string | null {
+  const home = isOriginForm(homeUrl) ? originOf(homeUrl) : null;
+  const other = originOf(address);
+  if (home?.scheme !== 'https' || home.port !== defaultPorts.https) return null;
+  if (other?.scheme !== 'http' || other.host !== home.host || other.port !== defaultPorts.http) {
+    return null;
+  }
+  const reference = parseUriReference(preprocessAddress(address));
+  if (reference === null) return null;
+  const path = reference.path === '' ? '/' : reference.path;
+  const query = reference.query === undefined ? '' : `?${reference.query}`;
+  const fragment = reference.fragment === undefined ? '' : `#${reference.fragment}`;
+  return `${serialise(home)}${path}${query}${fragment}`;
+}
+
+/** True for an `http:` address: what a build that refuses cleartext traffic cannot load. */
+export function isCleartextAddress(address: string): boolean {
+  return parseUriReference(preprocessAddress(address))?.scheme === 'http';
+}
+
+/**
  * The origin of `HomeUrl` as the engine serialises it ("scheme://host", with ":port" only when it
  * is not the scheme's default): what the web view reports for the service's frames, and the
  * allowed-origin rule of its bridge.

@@ -5,9 +5,10 @@ import { parseUriReference, preprocessAddress } from './uriReference';
  * - `web`: http and https, loaded in the web view;
  * - `inline`: about:blank and about:srcdoc (with any query or fragment), left to the web view;
  * - `external`: other application schemes (tel:, mailto:, sms:, geo:, …), handed to the system;
+ * - `intent`: intent: links, read for the address of the app they open (see intentLink.ts);
  * - `blocked`: schemes that reach local content or run code, and anything that does not parse.
  */
-export type AddressKind = 'web' | 'inline' | 'external' | 'blocked';
+export type AddressKind = 'web' | 'inline' | 'external' | 'intent' | 'blocked';
 
 const blockedSchemes = new Set([
   'file',
@@ -15,7 +16,6 @@ const blockedSchemes = new Set([
   'javascript',
   'data',
   'blob',
-  'intent',
   'filesystem',
   'about',
 ]);
@@ -31,5 +31,6 @@ export function classifyAddress(address: string): AddressKind {
   if (reference.scheme === 'about' && inlinePages.has(reference.path.toLowerCase())) {
     return 'inline';
   }
+  if (reference.scheme === 'intent') return 'intent';
   return blockedSchemes.has(reference.scheme) ? 'blocked' : 'external';
 }

@@ -11,6 +11,7 @@ import { createPermissionRequester } from '../platform/adapters/permissions';
 import { createSecureStore } from '../platform/adapters/secureStore';
 import { createPhotoGallery } from '../platform/adapters/photoGallery';
 import { createShareSheet } from '../platform/adapters/shareSheet';
+import { createSystemVersion } from '../platform/adapters/systemVersion';
 import { createTemporaryFiles } from '../platform/adapters/temporaryFiles';
 import { createUrlLauncher } from '../platform/adapters/urlLauncher';
 import { afterNextFrame } from '../platform/frames';
@@ -41,6 +42,7 @@ export function createProductionEnvironment(
     files: createTemporaryFiles(),
     gallery: createPhotoGallery(),
     lifecycle: createAppLifecycle(),
+    systemVersion: createSystemVersion(),
     afterNextFrame,
     now: () => Date.now(),
   };

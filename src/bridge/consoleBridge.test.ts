@@ -415,9 +415,8 @@ describe('opening an address', () => {
     expect(t.log.developerMessages).toHaveLength(1);
   });
 
-  it('ignores a launcher that opened nothing, and logs one that failed', async () => {
+  it('logs a launcher that no app answered', async () => {
     const t = setUp();
-    t.urlLauncher.opens = false;
     await t.send('%dld%market://details?id=x');
     expect(t.log.developerMessages).toEqual([]);
     t.urlLauncher.fail = true;

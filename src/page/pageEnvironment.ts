@@ -14,6 +14,7 @@ import type { PushMessaging } from '../platform/push';
 import type { ReachabilityChecker } from '../platform/reachability';
 import type { SecureKeyValueStore } from '../platform/secureStore';
 import type { ShareSheet } from '../platform/shareSheet';
+import type { SystemVersion } from '../platform/systemVersion';
 import type { UrlLauncher } from '../platform/urlLauncher';
 
 /**
@@ -40,6 +41,7 @@ export interface PageEnvironment {
   files: TemporaryFiles;
   gallery: PhotoGallery;
   lifecycle: AppLifecycle;
+  systemVersion: SystemVersion;
   afterNextFrame: (callback: () => void) => void;
   now: () => number;
 }

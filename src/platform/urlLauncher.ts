@@ -1,4 +1,4 @@
 export interface UrlLauncher {
-  /** Hands the address to the system; resolves to whether something opened it. */
-  open(url: string): Promise<boolean>;
+  /** Hands the address to the system as a plain view of it; rejects when no app takes it. */
+  open(url: string): Promise<void>;
 }

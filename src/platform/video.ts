@@ -9,6 +9,8 @@ export interface VideoValue {
   /** 0 while unknown. */
   readonly width: number;
   readonly height: number;
+  /** The media's length in milliseconds; 0 while unknown. */
+  readonly durationMs: number;
   /** Played to its end; stays true while it rests there. */
   readonly isCompleted: boolean;
   /** The media could not be loaded or broke while playing. */

@@ -163,9 +163,9 @@ describe('the page layout', () => {
       'lets the splash go 15 s after the video ended: %s',
       async (_case, whileLoading, videoOutcome) => {
         const { page, player } = await showPage();
-        await happen(() => player.becomeReady());
+        // A long video: within its length the splash does not give up before its end.
+        await happen(() => player.becomeReady(undefined, 90));
         await happen(() => whileLoading(page));
-        // However long the video plays, the splash does not give up before its end.
         await advance(60_000);
         expect(isShown('splash-layer')).toBe(true);
 

@@ -11,11 +11,13 @@ import {
   resetFakeVideoPlayers,
 } from '../../test/fakes/expoVideo';
 import { ManualLifecycle } from '../../test/fakes/lifecycle';
-import { flushPromises } from '../../test/fakes/timers';
+import { flushPromises, installFakeTimers } from '../../test/fakes/timers';
 import { createVideoPlatform } from '../platform/adapters/video';
 import { letterbox, videoAspectRatio } from './letterbox';
 import { loadingVideo } from './loadingVideo';
-import { SplashOverlay } from './SplashOverlay';
+import { SplashOverlay, videoEndGraceMs, videoLimitWithoutLengthMs } from './SplashOverlay';
+
+installFakeTimers();
 
 // Only artwork: hidden from the screen reader, so the queries must be told to look.
 const hidden = { includeHiddenElements: true };
@@ -40,6 +42,16 @@ async function playerDoes(step: () => void) {
     await flushPromises();
   });
 }
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flushPromises();
+  });
+}
+
+/** What ExoPlayer's unknown duration (C.TIME_UNSET) reads as through expo-video, in seconds. */
+const unsetDuration = -9223372036854775807 / 1000;
 
 describe('the splash overlay', () => {
   it('shows the bare page colour until the video can play, then the video, playing', async () => {
@@ -77,7 +89,8 @@ describe('the splash overlay', () => {
 
   it('reports the end when the video has played out, and again on later changes', async () => {
     const { player, onEnd } = await showSplash();
-    await playerDoes(() => player.becomeReady());
+    await playerDoes(() => player.becomeReady(undefined, 2.5));
+    await advance(2_500);
     await playerDoes(() => player.setStatus('loading'));
     expect(onEnd).not.toHaveBeenCalled();
 
@@ -86,6 +99,8 @@ describe('the splash overlay', () => {
     expect(calls).toBeGreaterThanOrEqual(1);
     await playerDoes(() => player.setStatus('loading'));
     expect(onEnd.mock.calls.length).toBeGreaterThan(calls);
+    // Past the end the limit has nothing left to report.
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it.each([
@@ -97,10 +112,70 @@ describe('the splash overlay', () => {
         player.fail();
       },
     },
-  ])('counts a video that $case as ended', async ({ run }) => {
+  ])('counts a video that $case as ended, at once', async ({ run }) => {
     const { player, onEnd } = await showSplash();
     await playerDoes(() => run(player));
     expect(onEnd).toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('counts a video that never becomes ready, nor fails, as ended at the limit', async () => {
+    const { onEnd } = await showSplash();
+    await advance(videoLimitWithoutLengthMs - 1);
+    expect(onEnd).not.toHaveBeenCalled();
+    await advance(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { length: 2.5, becomesReadyAfterMs: 0 },
+    { length: 2.5, becomesReadyAfterMs: 19_000 },
+    { length: 60, becomesReadyAfterMs: 3_000 },
+  ])(
+    'counts a $length s video that never reports its end as ended its length and the grace after it became ready, $becomesReadyAfterMs ms in',
+    async ({ length, becomesReadyAfterMs }) => {
+      const { player, onEnd } = await showSplash();
+      await advance(becomesReadyAfterMs);
+      await playerDoes(() => player.becomeReady(undefined, length));
+      await advance(length * 1000 + videoEndGraceMs - 1);
+      expect(onEnd).not.toHaveBeenCalled();
+      await advance(1);
+      expect(onEnd).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    {
+      case: 'reads its length as 0',
+      run: (player: FakeVideoPlayer) => player.becomeReady(undefined, 0),
+      limitMs: videoLimitWithoutLengthMs,
+    },
+    {
+      case: "reads ExoPlayer's unknown length",
+      run: (player: FakeVideoPlayer) => player.becomeReady(undefined, unsetDuration),
+      limitMs: videoLimitWithoutLengthMs,
+    },
+    {
+      case: 'reads no number',
+      run: (player: FakeVideoPlayer) => player.becomeReady(undefined, Number.NaN),
+      limitMs: videoLimitWithoutLengthMs,
+    },
+    {
+      case: 'had its length only when its source loaded',
+      run: (player: FakeVideoPlayer) => {
+        player.emit('sourceLoad', { availableVideoTracks: [], duration: 4 });
+        player.duration = unsetDuration;
+        player.setStatus('readyToPlay');
+      },
+      limitMs: 4_000 + videoEndGraceMs,
+    },
+  ])('takes the right limit for a ready video that $case', async ({ run, limitMs }) => {
+    const { player, onEnd } = await showSplash();
+    await playerDoes(() => run(player));
+    await advance(limitMs - 1);
+    expect(onEnd).not.toHaveBeenCalled();
+    await advance(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
   it('pauses in the background and resumes on return; the end comes only after', async () => {
@@ -151,6 +226,7 @@ describe('the splash overlay', () => {
     expect(player.released).toBe(true);
     expect(player.listenerCount()).toBe(0);
     expect(lifecycle.listenerCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
     player.playToEnd();
     expect(onEnd).not.toHaveBeenCalled();
   });

@@ -13,16 +13,38 @@ function getDefaultVideoPlatform(): VideoPlatform {
   return defaultVideoPlatform;
 }
 
+/**
+ * How long the splash gives a video whose length it does not know: first to become ready, then
+ * once ready to play out. A player can stall without ever reporting an error, and the splash
+ * must not stay up for good over a page that has long loaded.
+ */
+export const videoLimitWithoutLengthMs = 20_000;
+
+/**
+ * How far past its length a ready video may go without reporting its end: room for a late start,
+ * stalls or a while in the background. The same 15 s the first page load is given after the
+ * video (firstLoadWaitAfterVideoMs).
+ */
+export const videoEndGraceMs = 15_000;
+
+/** How long a video that has become ready may play before it counts as ended. */
+function playLimitMs(durationMs: number): number {
+  return durationMs > 0 ? durationMs + videoEndGraceMs : videoLimitWithoutLengthMs;
+}
+
 export interface SplashOverlayProps {
-  /** Runs when the video has ended, and again on later player changes while it rests there. */
+  /**
+   * Runs when the video has ended, failed or overrun its limit, and again on later player
+   * changes while it rests at its end.
+   */
   onEnd: () => void;
   video?: VideoPlatform;
 }
 
 /**
  * Plays the loading video once over the page, letterboxed on the page colour, and reports its
- * end. It never hides itself: the page fades it out. A video that cannot be loaded or breaks
- * while playing counts as ended, so the page is never kept behind the splash.
+ * end. It never hides itself: the page fades it out. A video that cannot be loaded, breaks while
+ * playing or overruns its limit counts as ended, so the page is never kept behind the splash.
  */
 export function SplashOverlay({ onEnd, video }: SplashOverlayProps) {
   const [platform] = useState(() => video ?? getDefaultVideoPlatform());
@@ -44,18 +66,29 @@ export function SplashOverlay({ onEnd, video }: SplashOverlayProps) {
       return;
     }
     let listener: Subscription | undefined;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const reportEnd = () => {
+      if (!isMounted) return;
+      clearTimeout(limit);
+      latestOnEnd.current();
+    };
     const reportIfOver = () => {
       const value = controller.value;
-      if (isMounted && (value.isCompleted || value.hasFailed)) latestOnEnd.current();
+      if (value.isCompleted || value.hasFailed) reportEnd();
     };
+    limit = setTimeout(reportEnd, videoLimitWithoutLengthMs);
     controller.initialize().then(() => {
       if (!isMounted) return;
+      // The length is known once the video is ready: its own limit replaces the wait for it.
+      clearTimeout(limit);
+      limit = setTimeout(reportEnd, playLimitMs(controller.value.durationMs));
       setReady(controller);
       listener = controller.addListener(reportIfOver);
       controller.play();
     }, reportIfOver);
     return () => {
       isMounted = false;
+      clearTimeout(limit);
       listener?.cancel();
       controller.dispose();
     };

@@ -348,7 +348,9 @@ describe('the navigation decision', () => {
 
   it.each([
     ['another host', 'https://payments.example/checkout', 'followed'],
-    ['plain http on the service host', 'http://app.velmora.test/a', 'followed'],
+    ['plain http on the service host', 'http://app.velmora.test/a?q=1#top', 'secure re-issue'],
+    ['plain http on another host', 'http://news.example/a', 'launcher'],
+    ['plain http on the service host, another port', 'http://app.velmora.test:8080/', 'launcher'],
     ['a longer host ending with the service host', 'https://evilapp.velmora.test/', 'followed'],
     ['about:blank', 'about:blank', 'followed'],
     ['about:srcdoc', 'about:srcdoc', 'followed'],
@@ -356,12 +358,12 @@ describe('the navigation decision', () => {
     ['a mail link', 'mailto:team@velmora.test', 'launcher'],
     ['a script address', 'javascript:alert(1)', 'nowhere'],
     ['a file', 'file:///data/data/secret', 'nowhere'],
-    ['an intent', 'intent://scan/#Intent;scheme=zxing;end', 'nowhere'],
+    ['an intent link without a tap', 'intent://scan/#Intent;scheme=zxing;end', 'nowhere'],
     ['a data address', 'data:text/html,<b>x</b>', 'nowhere'],
   ])('%s (%s) goes %s', async (_kind, url, destination) => {
     const opened: string[] = [];
     const { webView, page } = await renderLoadedPage({
-      urlLauncher: { open: async (address) => (opened.push(address), true) },
+      urlLauncher: { open: async (address) => void opened.push(address) },
     });
     page.personId = 'p-1';
     const loadsBefore = webView.loads.length;
@@ -370,9 +372,19 @@ describe('the navigation decision', () => {
     expect(allowed).toBe(destination === 'followed');
     expect(opened).toEqual(destination === 'launcher' ? [url] : []);
     // Followed as it came: the engine's own request with no app headers, and no re-issue.
-    expect(newLoads).toEqual(
-      destination === 'followed' ? [{ url, headers: {}, cause: 'navigation' }] : [],
-    );
+    const expectedLoads = {
+      followed: [{ url, headers: {}, cause: 'navigation' }],
+      'secure re-issue': [
+        {
+          url: url.replace('http:', 'https:'),
+          headers: { Source: 'App', PersonId: 'p-1' },
+          cause: 'source',
+        },
+      ],
+      launcher: [],
+      nowhere: [],
+    }[destination];
+    expect(newLoads).toEqual(expectedLoads);
   });
 
   it.each([
@@ -400,7 +412,13 @@ describe('the navigation decision', () => {
       'a redirect to http on the service host',
       'http://app.velmora.test/a',
       { isRedirect: true },
-      'bare re-issue',
+      'secure re-issue',
+    ],
+    [
+      'a redirect to http on another host',
+      'http://partner.example/a',
+      { isRedirect: true },
+      'launcher',
     ],
     ['a redirect within the service', `${testHomeUrl}/done`, { isRedirect: true }, 'app re-issue'],
     ['a redirect to about:blank', 'about:blank', { isRedirect: true }, 'followed'],
@@ -414,7 +432,7 @@ describe('the navigation decision', () => {
   ] as const)('%s (%s, request %j) goes: %s', async (_kind, url, request, destination) => {
     const opened: string[] = [];
     const { webView, page, log } = await renderLoadedPage({
-      urlLauncher: { open: async (address) => (opened.push(address), true) },
+      urlLauncher: { open: async (address) => void opened.push(address) },
     });
     page.personId = 'p-1';
     const loadsBefore = webView.loads.length;
@@ -426,6 +444,13 @@ describe('the navigation decision', () => {
       followed: [{ url, headers: {}, cause: 'navigation' }],
       'bare re-issue': [{ url, headers: {}, cause: 'source' }],
       'app re-issue': [{ url, headers: { Source: 'App', PersonId: 'p-1' }, cause: 'source' }],
+      'secure re-issue': [
+        {
+          url: url.replace('http:', 'https:'),
+          headers: { Source: 'App', PersonId: 'p-1' },
+          cause: 'source',
+        },
+      ],
       launcher: [],
       dropped: [],
     }[destination];
@@ -557,6 +582,174 @@ describe('the navigation decision', () => {
     expect(await webView.navigate('geo:35.7,51.4')).toBe(false);
     await webView.sync();
     expect(log.errors).toHaveLength(1);
+  });
+});
+
+/** A launcher that records every address and that the apps of `takenSchemes` answer. */
+function launcherTaking(...takenSchemes: string[]) {
+  const opened: string[] = [];
+  return {
+    opened,
+    urlLauncher: {
+      open: async (address: string) => {
+        opened.push(address);
+        if (!takenSchemes.some((scheme) => address.startsWith(`${scheme}:`))) {
+          throw new Error('No activity found to handle the intent');
+        }
+      },
+    },
+  };
+}
+
+describe('http addresses in a build that refuses cleartext traffic', () => {
+  it('follows another host over http in the stand-in build, which allows it', async () => {
+    const fakes = createFakeEnvironment();
+    const { webView } = await renderLoadedPage({
+      settings: { ...fakes.environment.settings, usesServiceStandIn: true },
+    });
+    expect(await webView.navigate('http://news.example/a', { hasGesture: true })).toBe(true);
+  });
+
+  it('never shows the error screen for another host over http that got past the decision, but opens it outside and goes back', async () => {
+    const { opened, urlLauncher } = launcherTaking('http');
+    const { page, webView } = await renderLoadedPage({ urlLauncher });
+    await webView.navigate(`${testHomeUrl}/news`);
+    await webView.completeLoad();
+    // The engine stopped waiting for the answer: the address loads, fails, and commits its error page.
+    await webView.run(() => loadWithAppHeaders(page, 'http://news.example/a'));
+    await webView.commit();
+    await webView.fail(-1, 'net::ERR_CLEARTEXT_NOT_PERMITTED');
+    expect(opened).toEqual(['http://news.example/a']);
+    expect(webView.lastLoad).toEqual({ url: `${testHomeUrl}/news`, headers: {}, cause: 'back' });
+    expect(page.pageHealthy).toBe(true);
+  });
+
+  it('loads home when such an address was the first thing the view loaded', async () => {
+    const { opened, urlLauncher } = launcherTaking('http');
+    const { page, webView } = await renderPage({ urlLauncher });
+    await webView.run(() => loadWithAppHeaders(page, 'http://news.example/a'));
+    await webView.fail(-1, 'net::ERR_CLEARTEXT_NOT_PERMITTED');
+    expect(opened).toEqual(['http://news.example/a']);
+    expect(webView.lastLoad).toMatchObject({ url: testHomeUrl, cause: 'source' });
+    expect(page.pageHealthy).toBe(true);
+  });
+
+  it('loads the https form when the service over http fails', async () => {
+    const { page, webView } = await renderLoadedPage();
+    await webView.run(() => loadWithAppHeaders(page, 'http://app.velmora.test/orders'));
+    await webView.fail(-1, 'net::ERR_CLEARTEXT_NOT_PERMITTED');
+    expect(webView.lastLoad).toMatchObject({ url: `${testHomeUrl}/orders`, cause: 'source' });
+    expect(page.pageHealthy).toBe(true);
+  });
+
+  it.each([
+    ['https on another host', false, 'https://news.example/a'],
+    ['the service', false, `${testHomeUrl}/slow`],
+    ['http on another host in the stand-in build', true, 'http://news.example/a'],
+  ])('shows the error screen for a failed load of %s', async (_kind, usesServiceStandIn, url) => {
+    const { opened, urlLauncher } = launcherTaking('http', 'https');
+    const fakes = createFakeEnvironment();
+    const { page, webView } = await renderLoadedPage({
+      urlLauncher,
+      settings: { ...fakes.environment.settings, usesServiceStandIn },
+    });
+    await webView.run(() => loadWithAppHeaders(page, url));
+    await webView.fail();
+    expect(opened).toEqual([]);
+    expect(page.pageHealthy).toBe(false);
+  });
+});
+
+describe('intent links', () => {
+  const scan =
+    'intent://scan/?code=7#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
+  const pay =
+    'intent://pay?id=9#Intent;scheme=bankapp;package=ir.bank.app;' +
+    'S.browser_fallback_url=https%3A%2F%2Fpay.example%2Fweb%3Fid%3D9;end';
+  const payOnService =
+    'intent://pay#Intent;scheme=bankapp;' +
+    `S.browser_fallback_url=${encodeURIComponent(`${testHomeUrl}/pay/web`)};end`;
+  it.each([
+    ['the target, when an app takes it', scan, ['zxing'], ['zxing://scan/?code=7']],
+    [
+      "the package's store listing, when no app takes the target and there is no fallback",
+      scan,
+      ['market'],
+      ['zxing://scan/?code=7', 'market://details?id=com.google.zxing.client.android'],
+    ],
+    [
+      'the https fallback, outside, before the store listing',
+      pay,
+      ['https', 'market'],
+      ['bankapp://pay?id=9', 'https://pay.example/web?id=9'],
+    ],
+    [
+      'the store listing of a link that names no scheme',
+      'intent:#Intent;package=ir.bank.app;end',
+      ['market'],
+      ['market://details?id=ir.bank.app'],
+    ],
+    [
+      'nothing, for a link that names nothing usable',
+      'intent://x#Intent;scheme=javascript;S.browser_fallback_url=javascript%3Aalert(1);end',
+      ['javascript', 'market'],
+      [],
+    ],
+  ])('opens %s', async (_kind, link, takenSchemes, expectedOpened) => {
+    const { opened, urlLauncher } = launcherTaking(...takenSchemes);
+    const { webView, log } = await renderLoadedPage({ urlLauncher });
+    const loadsBefore = webView.loads.length;
+    expect(await webView.navigate(link, { hasGesture: true })).toBe(false);
+    await webView.sync();
+    expect(opened).toEqual(expectedOpened);
+    expect(webView.loads.length).toBe(loadsBefore);
+    expect(log.errors).toEqual([]);
+  });
+
+  it("loads a fallback on the service's origin inside, with the app's headers", async () => {
+    const { opened, urlLauncher } = launcherTaking();
+    const { page, webView } = await renderLoadedPage({ urlLauncher });
+    page.personId = 'p-3';
+    await webView.navigate(payOnService, { hasGesture: true });
+    await webView.sync();
+    expect(opened).toEqual(['bankapp://pay']);
+    expect(webView.lastLoad).toEqual({
+      url: `${testHomeUrl}/pay/web`,
+      headers: { Source: 'App', PersonId: 'p-3' },
+      cause: 'source',
+    });
+  });
+
+  it.each([
+    ['the page without a tap', {}],
+    ['a redirect', { isRedirect: true }],
+    ['a frame without a tap', { isForMainFrame: false }],
+  ])('does nothing for an intent link from %s', async (_kind, request) => {
+    const { opened, urlLauncher } = launcherTaking('zxing');
+    const { webView, log } = await renderLoadedPage({ urlLauncher });
+    expect(await webView.navigate(scan, request)).toBe(false);
+    await webView.sync();
+    expect(opened).toEqual([]);
+    expect(log.developerMessages).toEqual(['Dropped an intent link that came without a tap']);
+  });
+
+  it('follows an intent link that a frame opens after a tap', async () => {
+    const { opened, urlLauncher } = launcherTaking('zxing');
+    const { webView } = await renderLoadedPage({ urlLauncher });
+    await webView.navigate(scan, { isForMainFrame: false, hasGesture: true });
+    await webView.sync();
+    expect(opened).toEqual(['zxing://scan/?code=7']);
+  });
+
+  it('reports a store listing that no app opens', async () => {
+    const { opened, urlLauncher } = launcherTaking();
+    const { webView, log } = await renderLoadedPage({ urlLauncher });
+    await webView.navigate(scan, { hasGesture: true });
+    await webView.sync();
+    expect(opened).toHaveLength(2);
+    expect(log.errors.map((entry) => entry.context)).toEqual([
+      'An intent link could not be followed',
+    ]);
   });
 });
 

@@ -2,20 +2,19 @@ import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { FakeUrlLauncher } from '../../test/fakes/sharing';
 import { WebShellPageState } from '../page/WebShellPageState';
-import {
-  engineStoreListing,
-  engineWebListing,
-  noticeOutdatedEngine,
-  outdatedEngineNotice,
-  updateEngineLabel,
-} from './engineVersion';
+import type { PageEnvironment } from '../page/pageEnvironment';
+import { noticeOutdatedEngine, outdatedEngineNotice, updateEngineLabel } from './engineVersion';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-function createPage(minimumWebEngineVersion = 120) {
+const storeListingOf = (packageName: string) => `market://details?id=${packageName}`;
+const webListingOf = (packageName: string) =>
+  `https://play.google.com/store/apps/details?id=${packageName}`;
+
+function createPage(minimumWebEngineVersion = 120, overrides: Partial<PageEnvironment> = {}) {
   const urlLauncher = new FakeUrlLauncher();
   const notices = new FakeNoticeCenter();
-  const fakes = createFakeEnvironment({ urlLauncher });
+  const fakes = createFakeEnvironment({ urlLauncher, ...overrides });
   fakes.environment.settings = { ...fakes.environment.settings, minimumWebEngineVersion };
   const page = new WebShellPageState(fakes.environment, notices);
   return { page, notices, urlLauncher, log: fakes.log };
@@ -41,24 +40,39 @@ describe('the web engine version the page reports', () => {
     expect(notices.shown).toEqual([outdatedEngineNotice]);
   });
 
-  it('offers a button to the store listing of the engine', async () => {
-    const { page, notices, urlLauncher } = createPage();
-    noticeOutdatedEngine(page, 100);
-    expect(notices.actions[0]?.label).toBe(updateEngineLabel);
-    notices.actions[0]?.onPress();
-    await settle();
-    expect(urlLauncher.opened).toEqual([engineStoreListing]);
-  });
+  // Android 7 and 9 take the engine from Chrome; Android 10 and 15 from the WebView package.
+  const engineProviders = [
+    { apiLevel: 24, packageName: 'com.android.chrome' },
+    { apiLevel: 28, packageName: 'com.android.chrome' },
+    { apiLevel: 29, packageName: 'com.google.android.webview' },
+    { apiLevel: 35, packageName: 'com.google.android.webview' },
+  ];
 
-  it('opens the web listing where no store app takes the listing, and reports when nothing does', async () => {
-    const { page, notices, urlLauncher, log } = createPage();
-    urlLauncher.fail = true;
-    noticeOutdatedEngine(page, 100);
-    notices.actions[0]?.onPress();
-    await settle();
-    expect(urlLauncher.opened).toEqual([engineStoreListing, engineWebListing]);
-    expect(log.errors.map((entry) => entry.context)).toEqual([
-      'The web engine store listing did not open',
-    ]);
-  });
+  it.each(engineProviders)(
+    'on API $apiLevel offers a button to the store listing of $packageName',
+    async ({ apiLevel, packageName }) => {
+      const { page, notices, urlLauncher, log } = createPage(120, { systemVersion: { apiLevel } });
+      noticeOutdatedEngine(page, 100);
+      expect(notices.actions[0]?.label).toBe(updateEngineLabel);
+      notices.actions[0]?.onPress();
+      await settle();
+      expect(urlLauncher.opened).toEqual([storeListingOf(packageName)]);
+      expect(log.errors).toEqual([]);
+    },
+  );
+
+  it.each(engineProviders)(
+    'on API $apiLevel opens the web listing of $packageName where no store app takes the listing, and reports when nothing does',
+    async ({ apiLevel, packageName }) => {
+      const { page, notices, urlLauncher, log } = createPage(120, { systemVersion: { apiLevel } });
+      urlLauncher.fail = true;
+      noticeOutdatedEngine(page, 100);
+      notices.actions[0]?.onPress();
+      await settle();
+      expect(urlLauncher.opened).toEqual([storeListingOf(packageName), webListingOf(packageName)]);
+      expect(log.errors.map((entry) => entry.context)).toEqual([
+        'The web engine store listing did not open',
+      ]);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import type { WebViewCallbacks, WebViewController } from '../platform/webView';
 import { clearStoredIdentity } from '../registration/identity';
 import { onFullscreenLeftWithDocument } from './fullscreen';
 import { combineArguments } from './javaScriptHandlers';
-import { decideNavigation } from './navigationDecision';
+import { decideNavigation, onMainFrameLoadFailed } from './navigationDecision';
 import { MessagePieces } from '../bridge/messagePieces';
 import { handlePageMessage } from './pageMessages';
 import { onRendererGone } from '../page/rendererRecovery';
@@ -64,7 +64,7 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
       onPageLoadStarted(page, url, controller);
     },
     onLoadStopped: (_controller, url) => page.environment.log.consoleLine(url ?? ''),
-    onLoadError: () => page.apply('loadFailed'),
+    onLoadError: (controller, error) => onMainFrameLoadFailed(page, controller, error),
     onProgress: (_controller, percent) => onPageProgress(page, percent),
     shouldStartLoad: (controller, navigation) => decideNavigation(page, controller, navigation),
     onMessage: (controller, message) => handlePageMessage(page, controller, pieces, message),

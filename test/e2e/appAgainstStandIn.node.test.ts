@@ -193,6 +193,23 @@ describeWithChromium(
       expect(stage.standIn.requests).toHaveLength(requestsBefore);
     });
 
+    it('follows an intent link that no app takes to its https fallback, outside', async () => {
+      const started = await start();
+      await load(started, at('/navigation'), click(started, '#navigation-link'));
+      started.urlLauncher.fail = true;
+      const requestsBefore = stage.standIn.requests.length;
+      await started.browserPage.click('#intent-fallback-link');
+      await waitUntil(() => started.urlLauncher.opened.length === 2, 'the fallback');
+
+      // Served over http, the stand-in's own pages cannot be a fallback: an https site is.
+      expect(started.urlLauncher.opened).toEqual([
+        'velmora-nothing://nothing',
+        'https://example.org/?from=intent-fallback',
+      ]);
+      expect(started.browserPage.url()).toBe(at('/navigation'));
+      expect(stage.standIn.requests).toHaveLength(requestsBefore);
+    });
+
     it('puts "PersonId" on the next load and in a second registration after a hand-over', async () => {
       const started = await start();
       await openBridgeAndHandOver(started);

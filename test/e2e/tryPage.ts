@@ -150,7 +150,6 @@ function printingLauncher(print: Print): UrlLauncher {
   return {
     open: async (url) => {
       print(line('outside', url));
-      return true;
     },
   };
 }

@@ -52,7 +52,7 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
     networkMonitor,
     reachability: { hasConnection: async () => true },
     permissions: { requestNotificationPermission: async () => {} },
-    urlLauncher: { open: async () => true },
+    urlLauncher: { open: async () => {} },
     appLinks: { getLaunchAddress: async () => null, onAddress: () => () => {} },
     shareSheet: { shareFile: async () => {}, shareText: async () => {}, shareLink: async () => {} },
     files: {
@@ -65,6 +65,8 @@ export function createFakeEnvironment(overrides: Partial<PageEnvironment> = {}) 
     },
     gallery: { saveImage: async () => {} },
     lifecycle: { subscribe: () => ({ cancel: () => {} }) },
+    // Android 15.
+    systemVersion: { apiLevel: 35 },
     afterNextFrame: (callback) => frameCallbacks.push(callback),
     now: () => Date.now(),
     ...overrides,

@@ -10,6 +10,8 @@ export class FakeVideoPlayer {
   playing = false;
   audioMixingMode = 'auto';
   videoTrack: { size: { width: number; height: number } } | null = null;
+  /** Seconds; 0 until the media is prepared, as expo-video reports it. */
+  duration = 0;
   released = false;
   playCalls = 0;
   private readonly listeners = new Map<string, Set<Listener>>();
@@ -50,9 +52,14 @@ export class FakeVideoPlayer {
 
   // What the native player reports, step by step.
 
-  becomeReady(size = { width: 540, height: 960 }): void {
+  /**
+   * `duration` is what the player then reads as the length, in seconds: by default 0, as for a
+   * length it could not tell (on Android that can also be a huge negative number).
+   */
+  becomeReady(size = { width: 540, height: 960 }, duration = 0): void {
     this.videoTrack = { size };
-    this.emit('sourceLoad', { availableVideoTracks: [{ size }] });
+    this.duration = duration;
+    this.emit('sourceLoad', { availableVideoTracks: [{ size }], duration });
     this.setStatus('readyToPlay');
   }
 

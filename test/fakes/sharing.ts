@@ -203,12 +203,10 @@ export class FakePhotoGallery implements PhotoGallery {
 /** Records launched addresses; answers `opens`, or rejects when `fail` is set. */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
-  opens = true;
   fail = false;
 
-  async open(url: string): Promise<boolean> {
+  async open(url: string): Promise<void> {
     this.opened.push(url);
     if (this.fail) throw new Error('No activity found to handle the intent');
-    return this.opens;
   }
 }

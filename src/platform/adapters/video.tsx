@@ -11,12 +11,19 @@ const players = new WeakMap<VideoController, VideoPlayer>();
  * player shown in a view when the activity goes to the background but never resumes it: the
  * resume on return is done here. Its 'playToEnd' event repeats on later status changes while
  * the media rests at its end, and after the end the status falls back to 'idle'.
+ *
+ * Its `duration` is in seconds and reads 0 until the media is prepared. On Android it is
+ * ExoPlayer's duration over 1000, taken when the tracks become known ('sourceLoad' carries that
+ * reading) and again just before the status turns 'readyToPlay'; a length ExoPlayer does not
+ * know (C.TIME_UNSET) comes through as a huge negative number. Neither event nor the status
+ * ever says "unknown", so only a positive, finite reading is taken as the length.
  */
 class ExpoVideoController implements VideoController {
   private current: VideoValue = {
     isInitialized: false,
     width: 0,
     height: 0,
+    durationMs: 0,
     isCompleted: false,
     hasFailed: false,
   };
@@ -36,7 +43,7 @@ class ExpoVideoController implements VideoController {
     this.ready = new Promise<void>((resolve, reject) => {
       const settle = () => {
         if (player.status === 'readyToPlay') {
-          this.update({ isInitialized: true, ...this.sizeFromTrack() });
+          this.update({ isInitialized: true, ...this.sizeFromTrack(), ...this.lengthFromPlayer() });
           resolve();
         } else if (player.status === 'error') {
           this.update({ hasFailed: true });
@@ -49,15 +56,22 @@ class ExpoVideoController implements VideoController {
             this.update({ hasFailed: true });
             reject(new Error(error?.message ?? 'The video could not be played'));
           } else if (status === 'readyToPlay') {
-            this.update({ isInitialized: true, ...this.sizeFromTrack() });
+            this.update({
+              isInitialized: true,
+              ...this.sizeFromTrack(),
+              ...this.lengthFromPlayer(),
+            });
             resolve();
           } else {
             this.update({});
           }
         }),
-        player.addListener('sourceLoad', ({ availableVideoTracks }) => {
+        player.addListener('sourceLoad', ({ availableVideoTracks, duration }) => {
           const size = availableVideoTracks[0]?.size;
-          this.update(size === undefined ? {} : { width: size.width, height: size.height });
+          this.update({
+            ...(size === undefined ? {} : { width: size.width, height: size.height }),
+            ...lengthFrom(duration),
+          });
         }),
         player.addListener('videoTrackChange', ({ videoTrack }) => {
           this.update(videoTrack === null ? {} : { ...videoTrack.size });
@@ -121,12 +135,21 @@ class ExpoVideoController implements VideoController {
       : { width: size.width, height: size.height };
   }
 
+  private lengthFromPlayer(): Partial<VideoValue> {
+    return lengthFrom(this.player.duration);
+  }
+
   /** Every player event is a change notification, as listeners expect. */
   private update(change: Partial<VideoValue>): void {
     if (this.isDisposed) return;
     this.current = { ...this.current, ...change };
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** A known length replaces the last; an unknown one (see above) keeps it. */
+function lengthFrom(seconds: number): Partial<VideoValue> {
+  return Number.isFinite(seconds) && seconds > 0 ? { durationMs: seconds * 1000 } : {};
 }
 
 function ExpoVideoSurface({ controller, style }: VideoSurfaceProps) {

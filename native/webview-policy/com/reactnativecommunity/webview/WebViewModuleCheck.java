@@ -11,6 +11,7 @@ import android.net.Uri;
 import android.os.Handler;
 import android.provider.MediaStore;
 import android.util.Log;
+import android.webkit.CookieManager;
 import android.webkit.ValueCallback;
 import androidx.core.content.ContextCompat;
 import com.facebook.react.bridge.ActivityEventListener;
@@ -30,12 +31,14 @@ import java.util.Arrays;
 import java.util.List;
 
 /**
- * Runs the web view module's file chooser on the JVM, on the stubs and the fakes beside them:
+ * Runs the web view module on the JVM, on the stubs and the fakes beside them. Its file chooser:
  * every file input gets its answer (a capture that no camera app serves opens the chooser, a
  * chooser whose camera dialog lost its permission listener opens at the next resume, a chooser
- * that no app can show answers at once), and no empty temporary photo or video stays behind.
+ * that no app can show answers at once), and no empty temporary photo or video stays behind. Its
+ * lifecycle: the engine's cookie store is written to disk each time the app goes to the
+ * background, so that a sign-in survives the app being swiped away.
  */
-public final class FileChooserCheck {
+public final class WebViewModuleCheck {
     private static final String[] ANY_FILE = {""};
     private static final String CAMERA = Manifest.permission.CAMERA;
 
@@ -56,6 +59,7 @@ public final class FileChooserCheck {
             ContextCompat.granted().clear();
             Handler.posted().clear();
             Log.recorded().clear();
+            CookieManager.forgetFlushes();
             final PackageManager packageManager = new PackageManager() {
                 @Override
                 @Deprecated
@@ -130,6 +134,19 @@ public final class FileChooserCheck {
 
     public static void main(String[] args) throws Exception {
         Object[][] scenarios = {
+            {"the cookie store is written to disk each time the app goes to the background, only then",
+                NOTHING_DECLARED, new String[] {},
+                (Scenario) (device, problems) -> {
+                    device.resume();
+                    expect(problems, "the cookie writes after a resume", 0, CookieManager.flushes());
+                    device.module.onHostPause();
+                    expect(problems, "the cookie writes after a pause", 1, CookieManager.flushes());
+                    device.resume();
+                    device.module.onHostPause();
+                    expect(problems, "the cookie writes after a second pause", 2, CookieManager.flushes());
+                    device.module.onHostDestroy();
+                    expect(problems, "the cookie writes after the end", 2, CookieManager.flushes());
+                }},
             {"a capture that no camera app serves opens the chooser, and its files go",
                 NOTHING_DECLARED, new String[] {Intent.ACTION_CHOOSER},
                 (Scenario) (device, problems) -> {
@@ -224,7 +241,7 @@ public final class FileChooserCheck {
             if (left != null) for (File file : left) Files.delete(file.toPath());
             Files.delete(device.files.toPath());
         }
-        System.out.println("File chooser: " + (scenarios.length - failures) + " of " + scenarios.length
+        System.out.println("Web view module (file chooser, lifecycle): " + (scenarios.length - failures) + " of " + scenarios.length
                 + " cases answered as expected");
         if (failures > 0) System.exit(1);
     }
