@@ -334,6 +334,24 @@ describe('the home and login test', () => {
 });
 
 describe('the navigation decision', () => {
+  /** The engine loads that a navigation to `url` going to `destination` makes (user id p-1). */
+  const loadsGoing = (destination: string, url: string) => {
+    const appHeaders = { Source: 'App', PersonId: 'p-1' };
+    switch (destination) {
+      // Followed as it came: the engine's own request with no app headers, and no re-issue.
+      case 'followed':
+        return [{ url, headers: {}, cause: 'navigation' }];
+      case 'bare re-issue':
+        return [{ url, headers: {}, cause: 'source' }];
+      case 'app re-issue':
+        return [{ url, headers: appHeaders, cause: 'source' }];
+      case 'secure re-issue':
+        return [{ url: url.replace('http:', 'https:'), headers: appHeaders, cause: 'source' }];
+      default:
+        return [];
+    }
+  };
+
   it('cancels a navigation within the service and loads it again with fresh headers', async () => {
     const { page, webView } = await renderLoadedPage();
     page.appVersion = '3.1.0';
@@ -371,20 +389,7 @@ describe('the navigation decision', () => {
     const newLoads = webView.loads.slice(loadsBefore);
     expect(allowed).toBe(destination === 'followed');
     expect(opened).toEqual(destination === 'launcher' ? [url] : []);
-    // Followed as it came: the engine's own request with no app headers, and no re-issue.
-    const expectedLoads = {
-      followed: [{ url, headers: {}, cause: 'navigation' }],
-      'secure re-issue': [
-        {
-          url: url.replace('http:', 'https:'),
-          headers: { Source: 'App', PersonId: 'p-1' },
-          cause: 'source',
-        },
-      ],
-      launcher: [],
-      nowhere: [],
-    }[destination];
-    expect(newLoads).toEqual(expectedLoads);
+    expect(newLoads).toEqual(loadsGoing(destination, url));
   });
 
   it.each([
@@ -440,21 +445,7 @@ describe('the navigation decision', () => {
     const newLoads = webView.loads.slice(loadsBefore);
     expect(allowed).toBe(destination === 'followed');
     expect(opened).toEqual(destination === 'launcher' ? [url] : []);
-    const expectedLoads = {
-      followed: [{ url, headers: {}, cause: 'navigation' }],
-      'bare re-issue': [{ url, headers: {}, cause: 'source' }],
-      'app re-issue': [{ url, headers: { Source: 'App', PersonId: 'p-1' }, cause: 'source' }],
-      'secure re-issue': [
-        {
-          url: url.replace('http:', 'https:'),
-          headers: { Source: 'App', PersonId: 'p-1' },
-          cause: 'source',
-        },
-      ],
-      launcher: [],
-      dropped: [],
-    }[destination];
-    expect(newLoads).toEqual(expectedLoads);
+    expect(newLoads).toEqual(loadsGoing(destination, url));
     expect(log.developerMessages).toEqual(
       destination === 'dropped'
         ? ['Dropped an outside address that a frame opened without a tap']
