@@ -81,6 +81,7 @@ export class WebShellPageState {
   private readonly controllerListeners = new Set<(controller: WebViewController) => void>();
   private hasInitialized = false;
   private wasDisposed = false;
+  private readonly cleanUps = new Set<() => void>();
 
   constructor(
     readonly environment: PageEnvironment,
@@ -168,8 +169,19 @@ export class WebShellPageState {
     return this.wasDisposed;
   }
 
+  /**
+   * Runs `cleanUp` when the page is disposed (at once if it already is): for listeners of
+   * process-wide sources, which would otherwise outlive a page made again for a new activity.
+   */
+  whenDisposed(cleanUp: () => void): void {
+    if (this.wasDisposed) cleanUp();
+    else this.cleanUps.add(cleanUp);
+  }
+
   dispose(): void {
     this.wasDisposed = true;
+    for (const cleanUp of this.cleanUps) cleanUp();
+    this.cleanUps.clear();
     this.connectivitySubscription?.cancel();
     this.listeners.clear();
     this.controllerListeners.clear();

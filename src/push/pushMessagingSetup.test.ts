@@ -66,6 +66,25 @@ describe('the push setup', () => {
   });
 });
 
+describe('a page made again', () => {
+  it('leaves the taps to the new page: the old one stops listening when it is disposed', async () => {
+    const push = new FakePushMessaging();
+    const old = createPage(push);
+    runPushMessagingSetup(old.page);
+    old.page.dispose();
+    expect(push.openedListenerCount).toBe(0);
+
+    const fresh = createPage(push);
+    const { controller, loads } = recordingController();
+    fresh.page.attachWebViewController(controller);
+    runPushMessagingSetup(fresh.page);
+    await settle();
+    push.tapInBackground(message({ url: `${home}/orders` }, 'm-1'));
+    expect(push.openedListenerCount).toBe(1);
+    expect(loads.map(({ url }) => url)).toEqual([`${home}/orders`]);
+  });
+});
+
 describe('a tapped notification', () => {
   it('loads its address with the app headers of this moment', async () => {
     const { page, push } = createPage();

@@ -33,7 +33,7 @@ export function runPushMessagingSetup(page: WebShellPageState): void {
     .requestPermission(notificationPermissionOptions)
     .catch(report('The notification permission request failed'));
   const opener = createNotificationOpener(page);
-  push.onNotificationOpened(opener.onTapped);
+  page.whenDisposed(push.onNotificationOpened(opener.onTapped));
   // Asked after listening, so that a tap while the answer is on its way is not missed.
   push.getInitialNotification().then((message) => {
     if (message !== null) opener.onLaunchedBy(message);
