@@ -104,9 +104,124 @@ const negativeControls: {
     what: 'a patched line of a library file uses a deprecated API',
     edits: 'library',
     file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
-    from: '            permissionRequest.deny();\n            permissionRequest = null;',
-    to: '            permissionRequest.deny();\n            permissionRequest = null; mWebView.getSystemUiVisibility();',
+    from: '            replaced.request.deny();\n',
+    to: '            replaced.request.deny(); mWebView.getSystemUiVisibility();\n',
     reason: /\[deprecation\] getSystemUiVisibility/,
+  },
+  {
+    what: 'a permission request of another origin is no longer denied',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+    from: '        if (!ServiceOriginPolicy.isServiceOrigin(mWebView.getContext(), request.getOrigin())) {',
+    to: '        if (ServiceOriginPolicy.isServiceOrigin(mWebView.getContext(), request.getOrigin())) {',
+    reason: /FAILED \(a page's permission request is the service's alone and answered once\)/,
+  },
+  {
+    what: 'a permission request of another origin is granted every resource',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+    from: '            request.deny();\n            return;\n        }\n        if (waitingPermission != null) {',
+    to: '            request.grant(request.getResources());\n            return;\n        }\n        if (waitingPermission != null) {',
+    reason: /FAILED \(a page's permission request is the service's alone and answered once\)/,
+  },
+  {
+    what: 'a waiting permission request is replaced without an answer',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+    from: '            stopWaiting(replaced);\n            replaced.request.deny();\n',
+    to: '            stopWaiting(replaced);\n',
+    reason: /FAILED \(a page's permission request is the service's alone and answered once\)/,
+  },
+  {
+    what: 'a waiting permission request whose listener was taken is never decided',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+    from: '            if (hasPaused) new Handler(Looper.getMainLooper()).post(() -> finishWaiting(this));\n',
+    to: '',
+    reason: /FAILED \(a page's permission request is the service's alone and answered once\)/,
+  },
+  {
+    what: 'frames are heard again',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: 'if (!isMainFrame || message.getType()',
+    to: 'if (message.getType()',
+    reason: /FAILED \(only the service's top-level page speaks to the app, in text\)/,
+  },
+  {
+    what: 'only frames are heard',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: 'if (!isMainFrame || message.getType()',
+    to: 'if (isMainFrame || message.getType()',
+    reason: /FAILED \(only the service's top-level page speaks to the app, in text\)/,
+  },
+  {
+    what: 'an ArrayBuffer message is read as text',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: 'if (!isMainFrame || message.getType() != WebMessageCompat.TYPE_STRING) return;',
+    to: 'if (!isMainFrame) return;',
+    reason: /FAILED \(only the service's top-level page speaks to the app, in text\)/,
+  },
+  {
+    what: 'the bridge no longer fails closed',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: '        if (!ServiceOriginPolicy.isPageBridgeAllowed(getContext())) return;\n',
+    to: '',
+    reason:
+      /FAILED \(the bridge exists only with web message listeners and the service's origin rule\)/,
+  },
+  {
+    what: 'the bridge hears every origin',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: '              ServiceOriginPolicy.serviceOriginRules(getContext()),',
+    to: '              new java.util.HashSet<>(java.util.Collections.singletonList("*")),',
+    reason: /FAILED \(only the service's top-level page speaks to the app, in text\)/,
+  },
+  {
+    what: "the library's late page script runs although the engine runs it at document start",
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: '    public void callInjectedJavaScriptBeforeContentLoaded() {\n        if (pageScript.isAtDocumentStart()) return;\n',
+    to: '    public void callInjectedJavaScriptBeforeContentLoaded() {\n',
+    reason:
+      /FAILED \(the page script is registered for the service on every load path, as it is now\)/,
+  },
+  {
+    what: 'a load path no longer registers the page script',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: '        pageScript.install(this, injectedJSBeforeContentLoaded);\n        super.postUrl(url, postData);',
+    to: '        super.postUrl(url, postData);',
+    reason:
+      /FAILED \(the page script is registered for the service on every load path, as it is now\)/,
+  },
+  {
+    what: 'isRedirect is filled from hasGesture()',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+    from: 'event.putBoolean("isRedirect", mDecidingRequest.isRedirect());',
+    to: 'event.putBoolean("isRedirect", mDecidingRequest.hasGesture());',
+    reason: /FAILED \(the navigation event carries the request's frame, gesture and redirect\)/,
+  },
+  {
+    what: 'the cookie store is no longer written at a pause',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+    from: '        CookieManager.getInstance().flush();\n',
+    to: '',
+    reason: /FAILED the cookie store is written to disk each time the app goes to the background/,
+  },
+  {
+    what: 'a port above 65535 passes the origin rule',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/ServiceOriginPolicy.java',
+    from: 'MAX_PORT = 65535;',
+    to: 'MAX_PORT = 655350;',
+    reason: /FAILED \(the native origin rule agrees with the app's\).*:65536/,
   },
   {
     what: 'a React Native stub drops a deprecation that React Native declares',
@@ -125,6 +240,14 @@ const negativeControls: {
     to: '            double scrollX,',
     reason: /obtain\(int, ScrollEventType, double, .*is not in ReactAndroid\.api/,
   },
+];
+
+// The JVM checks of the patched classes (run in this order), and what they share.
+const jvmChecks = [
+  'FailClosedCheck',
+  'WebViewModuleCheck',
+  'WebViewRulesCheck',
+  'FreshPackageLoader',
 ];
 
 const javaFilesOf = (folder: string): string[] =>
@@ -342,13 +465,48 @@ function fakeProblems(classes: string, fakeClasses: string, fakeSources: string[
   });
 }
 
-function run(command: string, args: string[], input?: string): void {
-  const result = spawnSync(command, args, {
-    input,
-    encoding: 'utf8',
-    stdio: [input === undefined ? 'ignore' : 'pipe', 'inherit', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+/** The classes a JVM run of the checks takes: the checks, the fakes before the stubs, the library. */
+interface JvmClassPath {
+  checks: string;
+  fakes: string;
+  library: string;
+}
+
+/**
+ * Runs every JVM check on the library's classes: their output, and a problem for each failed
+ * case (its line names the rule) or check that failed without saying why.
+ */
+function runJvmChecks(classPath: JvmClassPath): { output: string; problems: string[] } {
+  const encode = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  const table = serviceOriginCases
+    .map((row) => `${encode(row.home)} ${encode(row.address)} ${String(row.isService)}\n`)
+    .join('');
+  const runs = [
+    { args: ['-cp', classPath.library, 'OriginTableCheck'], input: table },
+    ...jvmChecks
+      .filter((name) => name.endsWith('Check'))
+      .map((name) => ({
+        args: [
+          '-cp',
+          [classPath.checks, classPath.fakes, classPath.library].join(path.delimiter),
+          `com.reactnativecommunity.webview.${name}`,
+        ],
+        input: undefined,
+      })),
+  ];
+  let output = '';
+  const problems: string[] = [];
+  for (const { args, input } of runs) {
+    const result = spawnSync('java', args, { input, encoding: 'utf8' });
+    const text = `${result.stdout}${result.stderr}`;
+    output += text;
+    const failed = text.split('\n').filter((line) => line.startsWith('FAILED'));
+    problems.push(...failed);
+    if (result.status !== 0 && failed.length === 0) {
+      problems.push(`java ${args.at(-1)} failed: ${text.trim() || `status ${result.status}`}`);
+    }
+  }
+  return { output, problems };
 }
 
 function fail(title: string, problems: string[]): never {
@@ -416,7 +574,7 @@ function main(): void {
 
     const checkClasses = path.join(scratch, 'checks');
     const checks = compileJava({
-      sources: ['FailClosedCheck', 'WebViewModuleCheck'].map((name) =>
+      sources: jvmChecks.map((name) =>
         path.join(checkFolder, `com/reactnativecommunity/webview/${name}.java`),
       ),
       outDir: checkClasses,
@@ -426,18 +584,9 @@ function main(): void {
     if (!checks.succeeded || checks.diagnostics.some((d) => d.file !== null))
       fail('The JVM checks do not compile cleanly', [checks.output]);
 
-    const encode = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-    const table = serviceOriginCases
-      .map((row) => `${encode(row.home)} ${encode(row.address)} ${String(row.isService)}\n`)
-      .join('');
-    run('java', ['-cp', classes, 'OriginTableCheck'], table);
-    for (const check of ['FailClosedCheck', 'WebViewModuleCheck']) {
-      run('java', [
-        '-cp',
-        [checkClasses, fakeClasses, classes].join(path.delimiter),
-        `com.reactnativecommunity.webview.${check}`,
-      ]);
-    }
+    const jvm = runJvmChecks({ checks: checkClasses, fakes: fakeClasses, library: classes });
+    process.stdout.write(jvm.output);
+    if (jvm.problems.length > 0) fail('The patched classes break a rule on the JVM', jvm.problems);
 
     let controls = 0;
     for (const control of negativeControls) {
@@ -469,6 +618,13 @@ function main(): void {
       const problems = edited.succeeded
         ? [...edited.problems, ...stubProblems(editedClasses, stubRoot).problems]
         : edited.problems;
+      // An edit that builds must break a rule where the JVM checks apply it.
+      if (problems.length === 0) {
+        problems.push(
+          ...runJvmChecks({ checks: checkClasses, fakes: fakeClasses, library: editedClasses })
+            .problems,
+        );
+      }
       if (!problems.some((problem) => control.reason.test(problem))) {
         fail(
           `The check passes an edit that must fail (${control.what})`,
@@ -478,7 +634,7 @@ function main(): void {
       controls++;
     }
     console.log(
-      `Negative controls: all ${controls} edits that must break the build fail the check`,
+      `Negative controls: all ${controls} edits that must break the build or a rule fail the check, each for its reason`,
     );
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });

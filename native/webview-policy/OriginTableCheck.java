@@ -24,11 +24,22 @@ public final class OriginTableCheck {
             cases++;
             if (ServiceOriginPolicy.isServiceAddress(home, address) != expected) {
                 failures++;
-                System.out.println("MISMATCH home=" + fields[0] + " address=" + fields[1] + " expected " + expected);
+                System.out.println("FAILED (the native origin rule agrees with the app's) " + quoted(address)
+                        + " is the service of " + quoted(home) + ": expected " + expected);
             }
         }
         System.out.println("Native origin rule: " + (cases - failures) + " of " + cases + " table cases agree");
         if (cases == 0 || failures > 0) System.exit(1);
+    }
+
+    /** The text with what would not print (line breaks, NUL, tabs) escaped. */
+    private static String quoted(String text) {
+        StringBuilder out = new StringBuilder("\"");
+        for (char c : text.toCharArray()) {
+            if (c < 0x20 || c == 0x7f) out.append(String.format("\\u%04x", (int) c));
+            else out.append(c);
+        }
+        return out.append('"').toString();
     }
 
     private static String decode(String base64) {

@@ -35,16 +35,57 @@ function serialise(origin: Origin): string {
   return `${origin.scheme}://${origin.host}${port}`;
 }
 
-const originHostPattern = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])$/;
+const hostNamePattern = /^[a-z0-9.-]+$/;
+const hexGroupPattern = /^[0-9a-f]{1,4}$/;
+const maxPort = 65535;
+
+/**
+ * True for an IPv6 address in the text form the engine serialises (RFC 5952: lower case, no
+ * leading zeros, the longest run of two or more zero groups, the first of equals, shortened to
+ * "::", no dotted IPv4 tail): the origin the engine reports for such a host is then the same text.
+ */
+function isCanonicalIpv6(text: string): boolean {
+  const halves = text.split('::');
+  if (halves.length > 2) return false;
+  const [head, tail] = halves.map((half) => (half === '' ? [] : half.split(':')));
+  const written = [...head, ...(tail ?? [])];
+  if (!written.every((group) => hexGroupPattern.test(group))) return false;
+  const missing = 8 - written.length;
+  if (tail === undefined ? missing !== 0 : missing < 1) return false;
+  const groups = [
+    ...head,
+    ...Array<string>(tail === undefined ? 0 : missing).fill('0'),
+    ...(tail ?? []),
+  ].map((group) => Number.parseInt(group, 16).toString(16));
+  let runStart = -1;
+  let runLength = 0;
+  for (let index = 0; index < 8;) {
+    let end = index;
+    while (end < 8 && groups[end] === '0') end += 1;
+    if (end - index > runLength) [runStart, runLength] = [index, end - index];
+    index = end === index ? index + 1 : end;
+  }
+  const canonical =
+    runLength < 2
+      ? groups.join(':')
+      : `${groups.slice(0, runStart).join(':')}::${groups.slice(runStart + runLength).join(':')}`;
+  return canonical === text;
+}
 
 /**
  * True when the text is an origin in the one form the engine's allowed-origin rules take
- * ("scheme://host[:port]" in lower case, no default port, no path, a plain host name or IP
- * literal): the origin rebuilt from its own parts. Any other form would make the engine throw.
+ * ("scheme://host[:port]" in lower case, no default port, no path, a plain host name or an IPv6
+ * literal in brackets as the engine writes it, a port from 1 to 65535): the origin rebuilt from its own parts. Any other
+ * form would make the engine throw.
  */
 function isOriginForm(text: string): boolean {
   const origin = originOf(text);
-  return origin !== null && originHostPattern.test(origin.host) && serialise(origin) === text;
+  if (origin === null || serialise(origin) !== text) return false;
+  const port = Number(origin.port);
+  const isHost = origin.host.startsWith('[')
+    ? origin.host.endsWith(']') && isCanonicalIpv6(origin.host.slice(1, -1))
+    : hostNamePattern.test(origin.host);
+  return isHost && port >= 1 && port <= maxPort;
 }
 
 /**

@@ -132,7 +132,8 @@ public final class FailClosedCheck {
         if (!Objects.equals(expected, actual)) problems.add(what + ": expected " + expected + ", got " + actual);
     }
 
-    private static Context contextWith(final String manifest, final int[] reads) {
+    /** An application context whose manifest holds `manifest` as the service origin (or one of the NO_ markers). */
+    static Context contextWith(final String manifest, final int[] reads) {
         final PackageManager packageManager = new PackageManager() {
             @Override
             @Deprecated
@@ -184,23 +185,5 @@ public final class FailClosedCheck {
                 throw new UnsupportedOperationException("not read by the policy");
             }
         };
-    }
-
-    /** Loads this package afresh, and everything else (stubs, fakes, the JDK) from the parent. */
-    private static final class FreshPackageLoader extends URLClassLoader {
-        FreshPackageLoader(URL[] classPath) {
-            super(classPath, FailClosedCheck.class.getClassLoader());
-        }
-
-        @Override
-        protected Class<?> loadClass(String name, boolean resolve) throws ClassNotFoundException {
-            if (!name.startsWith("com.reactnativecommunity.webview.")) return super.loadClass(name, resolve);
-            synchronized (getClassLoadingLock(name)) {
-                Class<?> loaded = findLoadedClass(name);
-                if (loaded == null) loaded = findClass(name);
-                if (resolve) resolveClass(loaded);
-                return loaded;
-            }
-        }
     }
 }

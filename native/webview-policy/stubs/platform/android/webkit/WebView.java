@@ -50,6 +50,18 @@ public class WebView extends android.widget.AbsoluteLayout {
         throw new UnsupportedOperationException("stub");
     }
 
+    public void loadUrl(String url) {
+        throw new UnsupportedOperationException("stub");
+    }
+
+    public void postUrl(String url, byte[] postData) {
+        throw new UnsupportedOperationException("stub");
+    }
+
+    public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {
+        throw new UnsupportedOperationException("stub");
+    }
+
     public void setWebChromeClient(WebChromeClient client) {
         throw new UnsupportedOperationException("stub");
     }

@@ -17,6 +17,10 @@ public abstract class ReactContext extends ContextWrapper {
         throw new UnsupportedOperationException("stub");
     }
 
+    public void removeLifecycleEventListener(LifecycleEventListener listener) {
+        throw new UnsupportedOperationException("stub");
+    }
+
     public Activity getCurrentActivity() {
         throw new UnsupportedOperationException("stub");
     }
