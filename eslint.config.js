@@ -3,8 +3,6 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const folderLayers = require('./lint/folderLayers');
-const pageState = require('./lint/pageState');
-const pageFieldWriters = require('./lint/pageFieldWriters');
 
 // The folders of src/, lowest first: each imports only from the folders before it.
 const srcLayers = [
@@ -126,18 +124,9 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    plugins: { layers: folderLayers, pageState },
+    plugins: { layers: folderLayers },
     rules: {
       'layers/folder-order': ['error', { order: srcLayers }],
-      'pageState/one-writer': ['error', { writers: pageFieldWriters }],
-    },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/page/**'],
-    plugins: { pageState },
-    rules: {
-      'pageState/transitions-only': 'error',
     },
   },
   {

@@ -2,8 +2,6 @@ import { ESLint } from 'eslint';
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const pageFieldWriters: Record<string, string> = require('../lint/pageFieldWriters');
 
 // The config is handed over directly: ESLint's own loader needs dynamic import, which Jest lacks.
 const eslint = new ESLint({
@@ -125,54 +123,10 @@ describe('the page script, which runs in the web page', () => {
   });
 });
 
-describe('who changes the page state', () => {
-  async function stateErrors(code: string, filePath: string): Promise<string[]> {
-    const [result] = await eslint.lintText(code, { filePath });
-    return result.messages
-      .filter((message) => message.ruleId?.startsWith('pageState/'))
-      .map((message) => message.message);
-  }
-
-  it.each([
-    ['page.personId = id;', 'src/bridge/x.ts'],
-    ['page.isFullscreen = false;', 'src/shell/x.ts'],
-    ['page.atHome ||= true;', 'src/page/x.ts'],
-    ["page['connectionTypes'] = [];", 'src/registration/x.ts'],
-  ])('rejects `%s` in %s, which is not its writer', async (code, filePath) => {
-    expect(
-      await stateErrors(`export const f = (page: any, id: any) => { ${code} };\n`, filePath),
-    ).toEqual([expect.stringContaining('of the page state is written by')]);
-  });
-
-  it.each([
-    ['page.personId = id;', 'src/registration/identity.ts'],
-    ['page.isFullscreen = false;', 'src/webview/fullscreen.ts'],
-    ['const personId = id;', 'src/bridge/x.ts'],
-    ['page.personId = id;', 'src/bridge/x.test.ts'],
-  ])('lets `%s` through in %s', async (code, filePath) => {
-    expect(
-      await stateErrors(`export const f = (page: any, id: any) => { ${code} };\n`, filePath),
-    ).toEqual([]);
-  });
-
-  it('rejects flags set outside a transition, outside src/page/', async () => {
-    const code = 'export const f = (page: any) => page.setState({ hasInternet: false });\n';
-    expect(await stateErrors(code, 'src/connectivity/x.ts')).toEqual([
-      expect.stringContaining('named transition'),
-    ]);
-  });
-
-  it.each([
-    ["page.apply('connectionLost');", 'src/connectivity/x.ts'],
-    ['this.setState({ retrying: true });', 'src/page/x.ts'],
-    ['page.setState({ pageLoaded: true });', 'src/shell/x.test.tsx'],
-  ])('lets `%s` in %s change the flags', async (code, filePath) => {
-    expect(await stateErrors(`export const f = (page: any) => { ${code} };\n`, filePath)).toEqual(
-      [],
-    );
-  });
-
-  it('names a writer for every plain field of the page state, and none for other names', () => {
+describe('the page state', () => {
+  // The compiler keeps every other module from writing the hub: its values are private behind
+  // getters, its parts readonly, its flags changed by `apply` alone.
+  it('declares no field that code outside the hub could write', () => {
     const file = path.resolve(__dirname, '../src/page/WebShellPageState.ts');
     const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
     const hub = source.statements.find(
@@ -183,10 +137,13 @@ describe('who changes the page state', () => {
     const isFixed = (modifier: ts.ModifierLike) =>
       modifier.kind === ts.SyntaxKind.ReadonlyKeyword ||
       modifier.kind === ts.SyntaxKind.PrivateKeyword;
-    const writable = members
-      .filter(ts.isPropertyDeclaration)
-      .filter((member) => !(member.modifiers ?? []).some(isFixed))
-      .map((member) => member.name.getText(source));
-    expect(writable.sort()).toEqual(Object.keys(pageFieldWriters).sort());
+    const writable = [
+      ...members
+        .filter(ts.isPropertyDeclaration)
+        .filter((member) => !(member.modifiers ?? []).some(isFixed)),
+      ...members.filter(ts.isSetAccessorDeclaration),
+    ].map((member) => member.name.getText(source));
+    expect(members.length).toBeGreaterThan(20);
+    expect(writable).toEqual([]);
   });
 });

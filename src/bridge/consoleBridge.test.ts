@@ -130,7 +130,7 @@ describe('the identity hand-over', () => {
     ['the bare download marker', '%dld%'],
   ])('leaves everything as it was for %s', async (_case, message) => {
     const t = setUp();
-    t.page.personId = 'earlier';
+    t.page.identity.recordPersonId('earlier');
     t.secureStore.entries.set('userId', 'earlier');
     await t.send(message);
     expect(t.page.personId).toBe('earlier');
@@ -150,7 +150,7 @@ describe('the identity hand-over', () => {
     ['with DEL', 'user\u007f42'],
   ])('refuses an id %s, which no header could carry', async (_case, id) => {
     const t = setUp();
-    t.page.personId = 'earlier';
+    t.page.identity.recordPersonId('earlier');
     t.secureStore.entries.set('userId', 'earlier');
     await t.send(`%${base64Of(id, 'latin1')}%`);
     expect(t.page.personId).toBe('earlier');

@@ -21,11 +21,13 @@ export function runStartupProbe(page: WebShellPageState): void {
 
 /** Runs once after the first frame: from here on every interface change is checked. */
 export function watchInterfaces(page: WebShellPageState): void {
-  page.connectivitySubscription = page.environment.networkMonitor.subscribe((kinds) => {
-    onInterfacesChanged(page, kinds).catch((error: unknown) =>
-      page.environment.log.reportError(error, 'The interface change was not checked'),
-    );
-  });
+  page.watchConnectivity(
+    page.environment.networkMonitor.subscribe((kinds) => {
+      onInterfacesChanged(page, kinds).catch((error: unknown) =>
+        page.environment.log.reportError(error, 'The interface change was not checked'),
+      );
+    }),
+  );
 }
 
 /**
@@ -39,7 +41,7 @@ export function onInterfacesChanged(
   page: WebShellPageState,
   kinds: readonly InterfaceKind[],
 ): Promise<void> {
-  page.connectionTypes = kinds;
+  page.recordConnectionTypes(kinds);
   return page.interfaceCheckRun.request(async (_previous, isOvertaken) => {
     const latestKinds = page.connectionTypes;
     const reachable = await page.environment.reachability.hasConnection();

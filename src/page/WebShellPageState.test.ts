@@ -27,6 +27,55 @@ describe('the page state hub', () => {
     expect(page.webViewController).toBeUndefined();
   });
 
+  // Each line must not compile (tsc fails on an unused @ts-expect-error) and must not change the
+  // page when run: the hub's values have getters only, and what they hand out is frozen.
+  it.each<[string, (page: WebShellPageState) => void]>([
+    // @ts-expect-error: read-only outside the hub
+    ['an assignment', (page) => (page.personId = 'p-x')],
+    // @ts-expect-error: read-only outside the hub
+    ['a computed key', (page) => (page['appVersion'] = '9')],
+    // @ts-expect-error: read-only outside the hub
+    ['destructuring', (page) => ({ id: page.personId } = { id: 'p-x' })],
+    // @ts-expect-error: read-only outside the hub
+    ['an assertion on the left', (page) => ((page as WebShellPageState).atHome = false)],
+    // @ts-expect-error: a read-only list
+    ['a push into a list', (page) => page.connectionTypes.push('wifi')],
+    // The compiler lets these through; the getters do not.
+    ['Object.assign', (page) => Object.assign(page, { personId: 'p-x', appVersion: '9' })],
+    ['Reflect.set', (page) => void Reflect.set(page, 'isFullscreen', true)],
+    [
+      'a generic setter',
+      (page) => {
+        const put = <T, K extends keyof T>(target: T, key: K, value: T[K]) => {
+          target[key] = value;
+        };
+        put(page, 'atHome', false);
+      },
+    ],
+  ])('is not written from outside through %s', (_way, write) => {
+    const { page } = createPage();
+    page.recordConnectionTypes(['mobile']);
+    const before = {
+      personId: page.personId,
+      appVersion: page.appVersion,
+      atHome: page.atHome,
+      isFullscreen: page.isFullscreen,
+      connectionTypes: [...page.connectionTypes],
+    };
+    try {
+      write(page);
+    } catch (error) {
+      expect(error).toBeInstanceOf(TypeError);
+    }
+    expect({
+      personId: page.personId,
+      appVersion: page.appVersion,
+      atHome: page.atHome,
+      isFullscreen: page.isFullscreen,
+      connectionTypes: [...page.connectionTypes],
+    }).toEqual(before);
+  });
+
   it('makes its HTTP client through the factory with every status accepted', () => {
     const { page, httpClients } = createPage();
     expect(httpClients.clients).toEqual([page.httpClient]);
@@ -37,8 +86,8 @@ describe('the page state hub', () => {
     const listener = jest.fn();
     page.subscribe(listener);
     const before = page.getFlags();
-    page.setState({ pageLoaded: true });
-    page.setState({ pageLoaded: true });
+    page.apply('loadCompleted');
+    page.apply('loadCompleted');
     expect(listener).toHaveBeenCalledTimes(2);
     expect(page.getFlags()).not.toBe(before);
     expect(page.pageLoaded).toBe(true);
@@ -49,10 +98,10 @@ describe('the page state hub', () => {
     const listener = jest.fn();
     page.subscribe(listener);
     const flags = page.getFlags();
-    page.appVersion = '2.0';
-    page.personId = 'p-1';
-    page.atHome = false;
-    page.connectionTypes = ['wifi'];
+    page.recordAppVersion('2.0');
+    page.identity.recordPersonId('p-1');
+    page.recordPageLoad(false);
+    page.recordConnectionTypes(['wifi']);
     page.attachWebViewController({
       loadRequest: () => {},
       reload: () => {},
@@ -107,7 +156,7 @@ describe('the page state hub', () => {
     expect(() => page.dispose()).not.toThrow();
     const other = createPage().page;
     const cancel = jest.fn();
-    other.connectivitySubscription = { cancel };
+    other.watchConnectivity({ cancel });
     other.dispose();
     expect(cancel).toHaveBeenCalledTimes(1);
   });

@@ -6,6 +6,7 @@ import type { Subscription } from '../platform/subscription';
 import type { WebViewController } from '../platform/webView';
 import { IdentityRecord } from './identityRecord';
 import { JavaScriptHandlers } from './javaScriptHandlers';
+import { NotificationTaps } from './notificationTaps';
 import { LatestRun } from './latestRun';
 import { type Completion, completed, type NoticeCenter, type NoticeCloseReason } from './notices';
 import { WaitingAddress } from './openFromOutside';
@@ -26,44 +27,33 @@ export interface StartupTask {
 }
 
 /**
- * The hub of the page: everything the page holds is listed here, with who writes it.
- * - The layout's flags change only by the named transitions of pageFlags.ts (`apply`), each a
- *   rebuild request.
- * - Every plain field has one writing module, named at the field (`npm run lint` checks it:
- *   lint/pageState.js); the others only read it. None of them asks for a rebuild.
- * - The parts at the end keep their state to themselves and change it by their own methods.
+ * The hub of the page: everything the page holds is listed here. Nothing outside writes a field:
+ * - the layout's flags change only by the named transitions of pageFlags.ts (`apply`), each a
+ *   rebuild request;
+ * - every other value is private, read through its getter and changed by the one named method
+ *   after it (its caller, in parentheses, is the module that knows the fact); none of them asks
+ *   for a rebuild;
+ * - the parts at the end keep their state to themselves and change it by their own methods.
  */
 export class WebShellPageState {
   readonly deviceInfo: DeviceInfoProvider;
-  /** Written by the version lookup (shell/startupTasks.ts). */
-  appVersion: string | undefined = undefined;
-  /** Written here, by `attachWebViewController`. */
-  webViewController: WebViewController | undefined = undefined;
   readonly httpClient: HttpClient;
-  /** Written by connectivity/connectivityMonitor.ts after the first frame. */
-  connectivitySubscription: Subscription | undefined = undefined;
   readonly secureStore: SecureKeyValueStore;
-  /** Written by webview/webViewEvents.ts at every page load start. */
-  atHome = true;
-  /** Written by connectivity/connectivityMonitor.ts at every interface change. */
-  connectionTypes: readonly InterfaceKind[] = [];
-  /** Written by shell/backPolicy.ts. */
-  exitPrompt: Completion<NoticeCloseReason> = completed<NoticeCloseReason>('remove');
-  /** Written by registration/identity.ts: the start-up read, a hand-over, a log-out. */
-  personId: string | undefined = undefined;
-  /**
-   * The page shows something in full screen (a video); Back leaves it first. Written by
-   * webview/fullscreen.ts.
-   */
-  isFullscreen = false;
-  /** The outdated-engine notice was shown in this run. Written by webview/engineVersion.ts. */
-  hasShownEngineNotice = false;
+
+  private version: string | undefined = undefined;
+  private controller: WebViewController | undefined = undefined;
+  private connectivity: Subscription | undefined = undefined;
+  private isHome = true;
+  private connections: readonly InterfaceKind[] = [];
+  private prompt: Completion<NoticeCloseReason> = completed<NoticeCloseReason>('remove');
+  private fullscreen = false;
+  private hasHadEngineNotice = false;
 
   /** When the renderer died lately (rendererRecovery.ts). */
   readonly renderer = new RendererDeaths();
   /** The address from outside that waits for a usable web view (openFromOutside.ts). */
   readonly outsideOpen = new WaitingAddress();
-  /** Log-outs seen and the log-out mark (registration/identity.ts). */
+  /** The signed-in user's id, the log-outs seen and the log-out mark (registration/identity.ts). */
   readonly identity = new IdentityRecord();
   /** One registration at a time (registration/appSettingsRequest.ts). */
   readonly registrationRun = new LatestRun<string | undefined>();
@@ -73,6 +63,8 @@ export class WebShellPageState {
   readonly redirects = new RedirectLoopGuard();
   /** Whose web view messages are heard (webview/pageMessages.ts). */
   readonly messageSenders: PageMessageSenders;
+  /** The notification taps taken, each once (push/notificationOpener.ts). */
+  readonly notificationTaps = new NotificationTaps();
   /** The handlers offered to the page's calls (webview/webViewEvents.ts adds them). */
   readonly javaScriptHandlers = new JavaScriptHandlers();
 
@@ -91,6 +83,78 @@ export class WebShellPageState {
     this.httpClient = environment.createHttpClient({ acceptsEveryStatus: true });
     this.secureStore = environment.createSecureStore();
     this.messageSenders = new PageMessageSenders(environment.addresses.homeUrl, environment.log);
+  }
+
+  get appVersion(): string | undefined {
+    return this.version;
+  }
+  /** The version lookup's answer (shell/startupTasks.ts). */
+  recordAppVersion(version: string): void {
+    this.version = version;
+  }
+
+  /** The controller of the current web view, attached by `attachWebViewController`. */
+  get webViewController(): WebViewController | undefined {
+    return this.controller;
+  }
+
+  get connectivitySubscription(): Subscription | undefined {
+    return this.connectivity;
+  }
+  /** The interface watch that starts after the first frame; the page's disposal ends it. */
+  watchConnectivity(subscription: Subscription): void {
+    this.connectivity?.cancel();
+    this.connectivity = subscription;
+  }
+
+  /** Whether the page last loaded is the home or login page: the back policy's question. */
+  get atHome(): boolean {
+    return this.isHome;
+  }
+  /** Each page load start (webview/webViewEvents.ts). */
+  recordPageLoad(isHome: boolean): void {
+    this.isHome = isHome;
+  }
+
+  get connectionTypes(): readonly InterfaceKind[] {
+    return this.connections;
+  }
+  /** Each interface change (connectivity/connectivityMonitor.ts). */
+  recordConnectionTypes(kinds: readonly InterfaceKind[]): void {
+    this.connections = Object.freeze([...kinds]);
+  }
+
+  /** The exit prompt on screen, or a done one. */
+  get exitPrompt(): Completion<NoticeCloseReason> {
+    return this.prompt;
+  }
+  /** A Back at home shows the prompt (shell/backPolicy.ts). */
+  recordExitPrompt(prompt: Completion<NoticeCloseReason>): void {
+    this.prompt = prompt;
+  }
+
+  /** The signed-in user's id, while the identity part knows one. */
+  get personId(): string | undefined {
+    return this.identity.personId;
+  }
+
+  /** The page shows something in full screen (a video); Back leaves it first. */
+  get isFullscreen(): boolean {
+    return this.fullscreen;
+  }
+  /** The page script's report, a new document, or Back (webview/fullscreen.ts). */
+  recordFullscreen(isFullscreen: boolean): void {
+    this.fullscreen = isFullscreen;
+  }
+
+  /**
+   * True the first time in a run of the app, false ever after: the outdated-engine notice is
+   * shown once (webview/engineVersion.ts).
+   */
+  takeEngineNoticeTurn(): boolean {
+    if (this.hasHadEngineNotice) return false;
+    this.hasHadEngineNotice = true;
+    return true;
   }
 
   get hasInternet(): boolean {
@@ -112,18 +176,13 @@ export class WebShellPageState {
     return this.flags.webViewGeneration;
   }
 
-  /** Applies a transition of the page's flags (pageFlags.ts), with a rebuild. */
-  apply(transition: PageTransition): void {
-    this.setState(pageTransitions[transition](this.flags));
-  }
-
   /**
-   * The rebuild request: assigns the given layout fields and re-renders, even when unchanged. The
-   * app changes flags only through `apply` (lint/pageState.js keeps it so); tests set them here.
+   * Applies a transition of the page's flags (pageFlags.ts) and re-renders, even when nothing
+   * changed: the one way the flags change.
    */
-  setState(change: Partial<PageFlags>): void {
+  apply(transition: PageTransition): void {
     if (this.wasDisposed) return;
-    this.flags = { ...this.flags, ...change };
+    this.flags = { ...this.flags, ...pageTransitions[transition](this.flags) };
     for (const listener of this.listeners) listener();
   }
 
@@ -137,7 +196,7 @@ export class WebShellPageState {
 
   /** Stores the controller of a newly created web view and tells whoever waited for one. */
   attachWebViewController(controller: WebViewController): void {
-    this.webViewController = controller;
+    this.controller = controller;
     for (const listener of this.controllerListeners) listener(controller);
   }
 
@@ -182,7 +241,7 @@ export class WebShellPageState {
     this.wasDisposed = true;
     for (const cleanUp of this.cleanUps) cleanUp();
     this.cleanUps.clear();
-    this.connectivitySubscription?.cancel();
+    this.connectivity?.cancel();
     this.listeners.clear();
     this.controllerListeners.clear();
   }

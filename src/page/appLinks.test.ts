@@ -20,7 +20,7 @@ describe('a link that opens the app', () => {
     const { page, appLinks } = createPage();
     appLinks.launch = Promise.resolve(`${home}/orders/7?from=mail`);
     await listenForAppLinks(page);
-    page.appVersion = '2.0.0';
+    page.recordAppVersion('2.0.0');
     const view = recordingController();
     page.attachWebViewController(view.controller);
     expect(view.loads).toEqual([

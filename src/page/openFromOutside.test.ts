@@ -23,7 +23,7 @@ describe('an address from outside the page', () => {
     const page = createPage();
     const view = recordingController();
     createView(page, view.controller);
-    page.personId = 'person-1';
+    page.identity.recordPersonId('person-1');
     openWhenWebViewReady(page, `${home}/orders/7`);
     expect(view.loads).toEqual([
       { url: `${home}/orders/7`, headers: { Source: 'App', PersonId: 'person-1' } },

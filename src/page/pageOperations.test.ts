@@ -9,8 +9,8 @@ function createPage() {
   const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
   const controller = new RecordingWebViewController();
   page.attachWebViewController(controller);
-  page.appVersion = '1.0.0';
-  page.personId = 'p-1';
+  page.recordAppVersion('1.0.0');
+  page.identity.recordPersonId('p-1');
   return { page, controller };
 }
 

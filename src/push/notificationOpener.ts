@@ -26,17 +26,11 @@ export interface NotificationOpener {
  * replaced, and the one that launched the app, are not lost (see openFromOutside.ts).
  */
 export function createNotificationOpener(page: WebShellPageState): NotificationOpener {
-  // The library can report one tap twice (as the launch and as a tap): each message is taken once.
-  const takenIds = new Set<string>();
-  let hasTapWithAddress = false;
-
+  const taps = page.notificationTaps;
   const open = (url: string) => openWhenWebViewReady(page, url);
 
   const addressToOpen = (message: PushMessage): string | undefined => {
-    if (message.messageId !== undefined) {
-      if (takenIds.has(message.messageId)) return undefined;
-      takenIds.add(message.messageId);
-    }
+    if (!taps.take(message.messageId)) return undefined;
     const url = addressOf(message);
     if (url === undefined) return undefined;
     // The service may send a path alone ("/orders/7"): it means a page of the service.
@@ -55,13 +49,13 @@ export function createNotificationOpener(page: WebShellPageState): NotificationO
     onTapped: (message) => {
       const url = addressToOpen(message);
       if (url === undefined) return;
-      hasTapWithAddress = true;
+      taps.recordTapWithAddress();
       open(url);
     },
     onLaunchedBy: (message) => {
       const url = addressToOpen(message);
       // The launch is older than any tap since: a tap that came first wins.
-      if (url === undefined || hasTapWithAddress) return;
+      if (url === undefined || taps.hasTapWithAddress) return;
       open(url);
     },
   };

@@ -91,8 +91,8 @@ describe('a tapped notification', () => {
     const { controller, loads } = recordingController();
     page.attachWebViewController(controller);
     runPushMessagingSetup(page);
-    page.appVersion = '2.3.0';
-    page.personId = 'person-1';
+    page.recordAppVersion('2.3.0');
+    page.identity.recordPersonId('person-1');
     push.tapInBackground(message({ url: `${home}/orders/7` }));
     expect(loads).toEqual([
       {

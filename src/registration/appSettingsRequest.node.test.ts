@@ -33,7 +33,7 @@ function createPage(origin: string, state: { version?: string; token?: string | 
     push,
   });
   const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
-  page.appVersion = state.version;
+  if (state.version !== undefined) page.recordAppVersion(state.version);
   installRegistrationInterceptor(page);
   return { page, push, ...fakes };
 }
@@ -120,9 +120,9 @@ describe('the app-settings request on the wire', () => {
 
   it('sends the handed-over id first, and a new id after a hand-over in a second request', async () => {
     const { page, log } = createPage(server.origin, { version: '2.3.0' });
-    page.personId = 'person-1';
+    page.identity.recordPersonId('person-1');
     await sendAppSettings(page);
-    page.personId = 'person-2';
+    page.identity.recordPersonId('person-2');
     await sendAppSettings(page);
     expect(server.requests.map((request) => appHeaders(request.headers)[0])).toEqual([
       ['PersonId', 'person-1'],

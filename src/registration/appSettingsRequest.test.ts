@@ -33,9 +33,9 @@ describe('sendAppSettings', () => {
     });
     const sending = sendAppSettings(page);
     await Promise.resolve();
-    page.personId = 'person-1';
-    page.appVersion = '2.3.0';
-    page.connectionTypes = ['mobile'];
+    page.identity.recordPersonId('person-1');
+    page.recordAppVersion('2.3.0');
+    page.recordConnectionTypes(['mobile']);
     deliver(testDeviceRecord);
     await sending;
     expect(client.sent[0].headers).toMatchObject({
@@ -91,7 +91,7 @@ describe('sendAppSettings', () => {
     const first = sendAppSettings(page);
     await settle();
     const later = (laterIds.length === 0 ? [undefined] : laterIds).map((id) => {
-      page.personId = id;
+      page.identity.recordPersonId(id);
       return sendAppSettings(page);
     });
     await settle();

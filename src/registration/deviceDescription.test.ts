@@ -41,9 +41,9 @@ describe('describeDevice', () => {
   it('takes the network type from the interfaces known once the record is there', async () => {
     let deliver: (record: DeviceRecord) => void = () => {};
     const page = createPage(() => new Promise((resolve) => (deliver = resolve)));
-    page.connectionTypes = ['mobile'];
+    page.recordConnectionTypes(['mobile']);
     const description = describeDevice(page);
-    page.connectionTypes = ['wifi', 'vpn'];
+    page.recordConnectionTypes(['wifi', 'vpn']);
     deliver({ brand: 'acme', model: 'X100', id: 'ABC1.230101.001' });
     expect(await description).toBe(
       'brand=acme,model=X100,deviceId=ABC1.230101.001,networkType=wifi',

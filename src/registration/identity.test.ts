@@ -50,15 +50,15 @@ describe('the identification headers', () => {
     ],
   ])('with version %j and user %j are %j, in that order', (version, personId, entries) => {
     const { page } = createPage();
-    page.appVersion = version;
-    page.personId = personId;
+    if (version !== undefined) page.recordAppVersion(version);
+    page.identity.recordPersonId(personId);
     expect(Object.entries(buildAppHeaders(page))).toEqual(entries);
   });
 
   it('are built afresh each time', () => {
     const { page } = createPage();
     const first = buildAppHeaders(page);
-    page.personId = 'p-2';
+    page.identity.recordPersonId('p-2');
     expect(first).toEqual({ Source: 'App' });
     expect(buildAppHeaders(page)).toEqual({ Source: 'App', PersonId: 'p-2' });
   });
@@ -95,7 +95,7 @@ describe('the start-up read of the stored id', () => {
 
   it.each<[string, (page: WebShellPageState) => unknown, string | undefined]>([
     ['a log-out', (page) => clearStoredIdentity(page), undefined],
-    ['a hand-over', (page) => (page.personId = 'p-new'), 'p-new'],
+    ['a hand-over', (page) => page.identity.recordPersonId('p-new'), 'p-new'],
   ])(
     'does not bring back the stored id after %s that came while it read',
     async (_name, change, expected) => {
@@ -147,7 +147,7 @@ describe('the stored identity', () => {
   it('is forgotten in the store and in memory at once', async () => {
     const { page, secureStore } = createPage();
     secureStore.entries.set('userId', 'p-4');
-    page.personId = 'p-4';
+    page.identity.recordPersonId('p-4');
     const removal = clearStoredIdentity(page);
     expect(page.personId).toBeUndefined();
     expect(buildAppHeaders(page)).toEqual({ Source: 'App' });
@@ -158,7 +158,7 @@ describe('the stored identity', () => {
   it('is forgotten in memory even when the store fails to remove it', async () => {
     const { page, secureStore } = createPage();
     secureStore.failures.remove = true;
-    page.personId = 'p-4';
+    page.identity.recordPersonId('p-4');
     await expect(clearStoredIdentity(page)).rejects.toThrow();
     expect(page.personId).toBeUndefined();
   });
@@ -169,7 +169,7 @@ describe('a log-out whose removal failed', () => {
   async function storeAfterFailedLogOut() {
     const { page, secureStore } = createPage();
     secureStore.entries.set('userId', 'p-1');
-    page.personId = 'p-1';
+    page.identity.recordPersonId('p-1');
     secureStore.failures.remove = true;
     await expect(clearStoredIdentity(page)).rejects.toThrow();
     secureStore.failures.remove = false;

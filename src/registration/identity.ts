@@ -39,7 +39,7 @@ export async function storeUserId(page: WebShellPageState, userId: string): Prom
  * then in the store. A failing store write leaves `personId` set.
  */
 export async function takeOverUserId(page: WebShellPageState, userId: string): Promise<void> {
-  page.personId = userId;
+  page.identity.recordPersonId(userId);
   await storeUserId(page, userId);
 }
 
@@ -50,7 +50,7 @@ export async function takeOverUserId(page: WebShellPageState, userId: string): P
  */
 export async function clearStoredIdentity(page: WebShellPageState): Promise<void> {
   page.identity.recordLogOut();
-  page.personId = undefined;
+  page.identity.recordPersonId(undefined);
   try {
     await page.secureStore.remove(userIdKey);
   } catch (error) {
@@ -72,7 +72,7 @@ function startAppSettings(page: WebShellPageState): void {
 
 /** The continuation of the start-up read. */
 export function onStoredUserIdRead(page: WebShellPageState, userId: string | null): void {
-  page.personId = userId ?? undefined;
+  page.identity.recordPersonId(userId ?? undefined);
   startAppSettings(page);
 }
 

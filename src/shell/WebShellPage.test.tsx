@@ -120,7 +120,7 @@ describe('the page layout', () => {
     const { page, player } = await showPage();
     await happen(() => player.becomeReady());
     takeNativeAnimations();
-    const steps = [() => player.playToEnd(), () => page.setState({ pageLoaded: true })];
+    const steps = [() => player.playToEnd(), () => page.apply('loadCompleted')];
     if (!videoFirst) steps.reverse();
 
     await happen(steps[0]);
@@ -142,7 +142,7 @@ describe('the page layout', () => {
     await happen(() => player.fail());
     expect(page.splashFinished).toBe(true);
     expect(isShown('splash-layer')).toBe(true);
-    await happen(() => page.setState({ pageLoaded: true }));
+    await happen(() => page.apply('loadCompleted'));
     expect(isShown('splash-layer')).toBe(false);
   });
 
@@ -201,10 +201,17 @@ describe('the page layout', () => {
 
   it('leaves a faded-out layer out of the accessibility tree, and brings it back at once', async () => {
     const { page } = await showPage();
-    await happen(() => page.setState({ pageLoaded: true, splashFinished: true }));
-    await happen(() => page.setState({ pageHealthy: false }));
+    await happen(() => {
+      page.apply('loadCompleted');
+      page.apply('splashEnded');
+    });
+    await happen(() => page.apply('loadFailed'));
     expect(layer('offline-layer').props.importantForAccessibility).toBe('auto');
-    await happen(() => page.setState({ pageHealthy: true }));
+    // A retry that succeeds.
+    await happen(() => {
+      page.apply('retryStarted');
+      page.apply('loadCompleted');
+    });
     // The fade is still running: the layer is still there for accessibility.
     expect(layer('offline-layer').props.importantForAccessibility).toBe('auto');
     await act(async () => {
@@ -215,8 +222,11 @@ describe('the page layout', () => {
 
   it('shows the offline overlay for a failed load, retries from it and hides it again', async () => {
     const { page, controller } = await showPage();
-    await happen(() => page.setState({ pageLoaded: true, splashFinished: true }));
-    await happen(() => page.setState({ pageHealthy: false }));
+    await happen(() => {
+      page.apply('loadCompleted');
+      page.apply('splashEnded');
+    });
+    await happen(() => page.apply('loadFailed'));
     expect(isShown('offline-layer')).toBe(true);
     expect(takeNativeAnimations().at(-1)).toMatchObject({ toValue: 1 });
     expect(screen.getByText(serverErrorMessage)).toBeTruthy();
@@ -226,13 +236,13 @@ describe('the page layout', () => {
     expect(page.retrying).toBe(true);
     expect(screen.getByTestId('activity-spinner')).toBeTruthy();
 
-    await happen(() => page.setState({ pageHealthy: true, retrying: false }));
+    await happen(() => page.apply('loadCompleted'));
     expect(isShown('offline-layer')).toBe(false);
   });
 
   it('shows the internet message when the connection is gone', async () => {
     const { page } = await showPage();
-    await happen(() => page.setState({ hasInternet: false }));
+    await happen(() => page.apply('connectionLost'));
     expect(isShown('offline-layer')).toBe(true);
     // Under the splash, which hides it from the screen reader.
     expect(screen.getByText(noInternetMessage, { includeHiddenElements: true })).toBeTruthy();
@@ -268,7 +278,7 @@ describe('the page layout', () => {
 
   it('walks the web history away from home', async () => {
     const { page, controller } = await showPage();
-    page.atHome = false;
+    page.recordPageLoad(false);
     controller.canGoBackAnswer = true;
     await happen(() => pressBack());
     expect(controller.backs).toBe(1);
@@ -320,7 +330,7 @@ describe('the page layout', () => {
 
   it('lets the screen reader reach only the topmost shown layer, and the offline screen take its focus once in front', async () => {
     const { page } = await showPage();
-    await happen(() => page.setState({ hasInternet: false }));
+    await happen(() => page.apply('connectionLost'));
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
@@ -330,7 +340,10 @@ describe('the page layout', () => {
     expect(isHiddenFromAccessibility(layer('offline-layer'))).toBe(true);
     expect(takeScreenReaderRequests()).toEqual([]);
 
-    await happen(() => page.setState({ pageLoaded: true, splashFinished: true }));
+    await happen(() => {
+      page.apply('loadCompleted');
+      page.apply('splashEnded');
+    });
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
@@ -343,7 +356,7 @@ describe('the page layout', () => {
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(isHiddenFromAccessibility(layer('splash-layer'))).toBe(true);
 
-    await happen(() => page.setState({ hasInternet: true }));
+    await happen(() => page.apply('reachable'));
     expect(screen.getByTestId('web-view')).toBeTruthy();
   });
 

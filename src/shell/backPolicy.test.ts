@@ -19,7 +19,7 @@ function setUp({
 } = {}) {
   const notices = new NoticeQueue();
   const page = new WebShellPageState(createFakeEnvironment().environment, notices);
-  page.atHome = atHome;
+  page.recordPageLoad(atHome);
   if (controller !== undefined) page.attachWebViewController(controller);
   const policy = new BackPolicy(page, () => localBackStep);
   return { page, notices, policy, shown: () => notices.getStrip()?.text };
@@ -122,7 +122,7 @@ describe('the back policy', () => {
     const controller = new RecordingWebViewController();
     controller.canGoBackAnswer = true;
     const { page, policy, shown } = setUp({ atHome, controller });
-    page.isFullscreen = true;
+    page.recordFullscreen(true);
     expect(policy.onBack()).toBe('stay');
     expect(controller.scripts).toEqual([exitFullscreenScript]);
     expect(controller.backs).toBe(0);

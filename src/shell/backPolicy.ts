@@ -26,7 +26,7 @@ export class BackPolicy {
     if (leaveFullscreen(page)) return 'stay';
     if (page.atHome && page.exitPrompt.isDone && !this.hasLocalBackStep()) {
       page.notices.hideVisible();
-      page.exitPrompt = completionOf(page.notices.show(exitPromptText, { ahead: true }));
+      page.recordExitPrompt(completionOf(page.notices.show(exitPromptText, { ahead: true })));
       return 'stay';
     }
     if (page.atHome) return 'leave';

@@ -8,7 +8,7 @@ import { startUserIdRead } from '../registration/identity';
 import type { StartupTask, WebShellPageState } from '../page/WebShellPageState';
 
 async function lookUpVersion(page: WebShellPageState): Promise<void> {
-  page.appVersion = await page.environment.packageInfo.getVersionName();
+  page.recordAppVersion(await page.environment.packageInfo.getVersionName());
 }
 
 async function requestNotificationPermission(page: WebShellPageState): Promise<void> {

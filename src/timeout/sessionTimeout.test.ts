@@ -15,7 +15,7 @@ describe('the session timeout handler', () => {
     page.attachWebViewController(controller);
     const flags = page.getFlags();
     onSessionTimeout(page);
-    page.personId = 'later-id';
+    page.identity.recordPersonId('later-id');
     onSessionTimeout(page);
     expect(controller.requests.map((load) => load.url)).toEqual([testHomeUrl, testHomeUrl]);
     expect(controller.requests.map((load) => load.headers.PersonId)).toEqual([

@@ -47,8 +47,8 @@ describe('the first request', () => {
   it('carries the version and the user id, in that order, when they are known at creation', async () => {
     const fakes = createFakeEnvironment();
     const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
-    page.appVersion = '';
-    page.personId = 'p-7';
+    page.recordAppVersion('');
+    page.identity.recordPersonId('p-7');
     const webView = new FakeWebView();
     await render(<ShellWebView page={page} />);
     await webView.sync();
@@ -63,11 +63,11 @@ describe('the first request', () => {
   it('is not loaded again, nor are the settings changed, when the page rebuilds', async () => {
     const { page, webView } = await renderLoadedPage();
     const settingsBefore = JSON.stringify(webView.nativeElement().props);
-    page.appVersion = '2.0.0';
-    page.personId = 'p-1';
-    await webView.run(() => page.setState({ splashFinished: true }));
-    await webView.run(() => page.setState({ hasInternet: false }));
-    await webView.run(() => page.setState({ hasInternet: true }));
+    page.recordAppVersion('2.0.0');
+    page.identity.recordPersonId('p-1');
+    await webView.run(() => page.apply('splashEnded'));
+    await webView.run(() => page.apply('connectionLost'));
+    await webView.run(() => page.apply('reachable'));
     await webView.sync();
     expect(webView.loads).toHaveLength(1);
     expect(JSON.stringify(webView.nativeElement().props)).toBe(settingsBefore);
@@ -131,8 +131,8 @@ describe('the first request', () => {
 describe('loads the app starts later', () => {
   it('carry the headers known at their own time', async () => {
     const { page, webView } = await renderLoadedPage();
-    page.appVersion = '1.4.0';
-    page.personId = 'p-2';
+    page.recordAppVersion('1.4.0');
+    page.identity.recordPersonId('p-2');
     await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/news`));
     expect(webView.lastLoad).toEqual({
       url: `${testHomeUrl}/news`,
@@ -217,7 +217,7 @@ describe('progress and load errors', () => {
 
   it('ends a retry that reaches 100 with a healthy page and internet', async () => {
     const { page, webView } = await renderLoadedPage();
-    await webView.run(() => page.setState({ hasInternet: false }));
+    await webView.run(() => page.apply('connectionLost'));
     await webView.fail();
     await webView.run(() => retryLoad(page));
     expect(page.retrying).toBe(true);
@@ -261,7 +261,7 @@ describe('the home and login test', () => {
     ['https://app.velmora.test.evil.test/', false],
   ])('a page load of %j sets atHome to %s', async (url, atHome) => {
     const { page, webView } = await renderLoadedPage();
-    page.atHome = !atHome;
+    page.recordPageLoad(!atHome);
     await webView.commit(url);
     expect(page.atHome).toBe(atHome);
   });
@@ -275,7 +275,7 @@ describe('the home and login test', () => {
   it('forgets the user when the login page itself starts loading', async () => {
     const { page, webView, secureStore } = await renderLoadedPage();
     secureStore.entries.set('userId', 'p-1');
-    page.personId = 'p-1';
+    page.identity.recordPersonId('p-1');
     await webView.commit(loginUrl);
     await webView.sync();
     expect(secureStore.entries.has('userId')).toBe(false);
@@ -291,7 +291,7 @@ describe('the home and login test', () => {
     'after a load of %j, Back can reach the pages loaded with the old user id: %s',
     async (url, canGoBack) => {
       const { page, webView } = await renderLoadedPage();
-      page.personId = 'p-1';
+      page.identity.recordPersonId('p-1');
       await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/feed`));
       await webView.completeLoad();
       await webView.run(() => loadWithAppHeaders(page, url));
@@ -305,7 +305,7 @@ describe('the home and login test', () => {
     async (url) => {
       const { page, webView, secureStore } = await renderLoadedPage();
       secureStore.entries.set('userId', 'p-1');
-      page.personId = 'p-1';
+      page.identity.recordPersonId('p-1');
       await webView.commit(url);
       await webView.sync();
       expect(secureStore.entries.get('userId')).toBe('p-1');
@@ -317,7 +317,7 @@ describe('the home and login test', () => {
     const { page, webView } = await renderLoadedPage();
     await webView.run(() => loadWithAppHeaders(page, `${testHomeUrl}/feed`));
     await webView.fail();
-    page.personId = 'p-1';
+    page.identity.recordPersonId('p-1');
     await webView.run(() => loadWithAppHeaders(page, loginUrl));
     await webView.commit();
     expect(page.atHome).toBe(true);
@@ -327,7 +327,7 @@ describe('the home and login test', () => {
   it('does not log out on a script history change to the login address', async () => {
     const { page, webView, secureStore } = await renderLoadedPage();
     secureStore.entries.set('userId', 'p-1');
-    page.personId = 'p-1';
+    page.identity.recordPersonId('p-1');
     await webView.historyChange(loginUrl);
     expect(page.personId).toBe('p-1');
   });
@@ -354,8 +354,8 @@ describe('the navigation decision', () => {
 
   it('cancels a navigation within the service and loads it again with fresh headers', async () => {
     const { page, webView } = await renderLoadedPage();
-    page.appVersion = '3.1.0';
-    page.personId = 'p-9';
+    page.recordAppVersion('3.1.0');
+    page.identity.recordPersonId('p-9');
     expect(await webView.navigate(`${testHomeUrl}/orders?id=4`)).toBe(false);
     expect(webView.lastLoad).toEqual({
       url: `${testHomeUrl}/orders?id=4`,
@@ -383,7 +383,7 @@ describe('the navigation decision', () => {
     const { webView, page } = await renderLoadedPage({
       urlLauncher: { open: async (address) => void opened.push(address) },
     });
-    page.personId = 'p-1';
+    page.identity.recordPersonId('p-1');
     const loadsBefore = webView.loads.length;
     const allowed = await webView.navigate(url);
     const newLoads = webView.loads.slice(loadsBefore);
@@ -439,7 +439,7 @@ describe('the navigation decision', () => {
     const { webView, page, log } = await renderLoadedPage({
       urlLauncher: { open: async (address) => void opened.push(address) },
     });
-    page.personId = 'p-1';
+    page.identity.recordPersonId('p-1');
     const loadsBefore = webView.loads.length;
     const allowed = await webView.navigate(url, request);
     const newLoads = webView.loads.slice(loadsBefore);
@@ -700,7 +700,7 @@ describe('intent links', () => {
   it("loads a fallback on the service's origin inside, with the app's headers", async () => {
     const { opened, urlLauncher } = launcherTaking();
     const { page, webView } = await renderLoadedPage({ urlLauncher });
-    page.personId = 'p-3';
+    page.identity.recordPersonId('p-3');
     await webView.navigate(payOnService, { hasGesture: true });
     await webView.sync();
     expect(opened).toEqual(['bankapp://pay']);
@@ -855,8 +855,8 @@ describe('a renderer that dies', () => {
   it('is replaced by a new view that loads the home page with fresh headers, flags untouched', async () => {
     const { page, webView } = await renderLoadedPage();
     const oldController = page.webViewController;
-    await webView.run(() => page.setState({ splashFinished: true }));
-    page.personId = 'p-5';
+    await webView.run(() => page.apply('splashEnded'));
+    page.identity.recordPersonId('p-5');
     const flags = { ...page.getFlags() };
     await webView.renderProcessGone(true);
     expect(webView.viewsCreated).toBe(2);

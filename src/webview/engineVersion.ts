@@ -42,9 +42,8 @@ export async function openEngineStoreListing(page: WebShellPageState): Promise<v
  * once in each run of the app, with a button to the store listing.
  */
 export function noticeOutdatedEngine(page: WebShellPageState, majorVersion: number): void {
-  if (page.hasShownEngineNotice) return;
   if (majorVersion >= page.environment.settings.minimumWebEngineVersion) return;
-  page.hasShownEngineNotice = true;
+  if (!page.takeEngineNoticeTurn()) return;
   void page.notices.show(outdatedEngineNotice, {
     action: {
       label: updateEngineLabel,

@@ -1,15 +1,15 @@
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { exitFullscreenScript } from './pageScript';
 
-// The one writer of `isFullscreen`: the page script reports full screen, and a new view or a new
-// document is never in it (the engine left it with the old one).
+// The page script reports full screen, and a new view or a new document is never in it (the
+// engine left it with the old one).
 
 export function onFullscreenReported(page: WebShellPageState, isFullscreen: boolean): void {
-  page.isFullscreen = isFullscreen;
+  page.recordFullscreen(isFullscreen);
 }
 
 export function onFullscreenLeftWithDocument(page: WebShellPageState): void {
-  page.isFullscreen = false;
+  page.recordFullscreen(false);
 }
 
 /**
@@ -19,7 +19,7 @@ export function onFullscreenLeftWithDocument(page: WebShellPageState): void {
 export function leaveFullscreen(page: WebShellPageState): boolean {
   const controller = page.webViewController;
   if (!page.isFullscreen || controller === undefined) return false;
-  page.isFullscreen = false;
+  page.recordFullscreen(false);
   controller.injectJavaScript(exitFullscreenScript);
   return true;
 }

@@ -25,7 +25,7 @@ export function onPageLoadStarted(
   controller: WebViewController,
 ): void {
   const { addresses, log } = page.environment;
-  page.atHome = isHomeAddress(addresses.homeHostPart, url);
+  page.recordPageLoad(isHomeAddress(addresses.homeHostPart, url));
   if (url === addresses.loginPageUrl) {
     // The engine resends each page's own headers on back, forward and reload: the pages loaded
     // with the old PersonId must not be reachable any more.
