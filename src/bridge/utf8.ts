@@ -1,8 +1,4 @@
 /** Thrown for bytes that are not well-formed UTF-8. */
-export function isUtf8FormatError(error: unknown): error is Error {
-  return error instanceof Error && error.name === 'Utf8FormatError';
-}
-
 function formatError(offset: number): Error {
   const error = new Error(`Invalid UTF-8 sequence at byte ${offset}`);
   error.name = 'Utf8FormatError';
