@@ -11,17 +11,15 @@ installFakeTimers();
 function setUp({
   atHome = true,
   controller,
-  localBackStep = false,
 }: {
   atHome?: boolean;
   controller?: RecordingWebViewController;
-  localBackStep?: boolean;
 } = {}) {
   const notices = new NoticeQueue();
   const page = new WebShellPageState(createFakeEnvironment().environment, notices);
   page.recordPageLoad(atHome);
   if (controller !== undefined) page.attachWebViewController(controller);
-  const policy = new BackPolicy(page, () => localBackStep);
+  const policy = new BackPolicy(page);
   return { page, notices, policy, shown: () => notices.getStrip()?.text };
 }
 
@@ -57,12 +55,6 @@ describe('the back policy', () => {
     const { policy } = setUp({ controller });
     expect([policy.onBack(), policy.onBack()]).toEqual(['stay', 'leave']);
     expect(controller.backs).toBe(0);
-  });
-
-  it('lets a local back step of the page go first, without a prompt', () => {
-    const { policy, shown } = setUp({ localBackStep: true });
-    expect(policy.onBack()).toBe('leave');
-    expect(shown()).toBeUndefined();
   });
 
   it.each([

@@ -13,18 +13,14 @@ export const exitPromptText = 'برای خروج از برنامه، دوبار�
  * prompt is on screen, leaves the app.
  */
 export class BackPolicy {
-  constructor(
-    private readonly page: WebShellPageState,
-    /** Transient elements of the page's own that close on back; the app opens none. */
-    private readonly hasLocalBackStep: () => boolean = () => false,
-  ) {}
+  constructor(private readonly page: WebShellPageState) {}
 
   /** Decides at once: React Native's back handler cannot wait for an answer. */
   readonly onBack = (): BackAnswer => {
     const page = this.page;
     // Full screen (a video) is left first, as in a browser.
     if (leaveFullscreen(page)) return 'stay';
-    if (page.atHome && page.exitPrompt.isDone && !this.hasLocalBackStep()) {
+    if (page.atHome && page.exitPrompt.isDone) {
       page.notices.hideVisible();
       page.recordExitPrompt(completionOf(page.notices.show(exitPromptText, { ahead: true })));
       return 'stay';
