@@ -6,6 +6,9 @@
 //   listed ones of the library's own unchanged lines (native/webview-policy/warnings-baseline.tsv);
 // - the React Native stubs match ReactAndroid (its API dump and its sources: descriptors,
 //   parameter types, modifiers, deprecation), and the library stubs its Kotlin sources;
+// - the Java classes and members the patched lines use exist on Android's minSdk
+//   (native/webview-policy/android-java-api.tsv), and the library's Kotlin and its view manager
+//   compile against the patched classes (kotlinc; native/webview-policy/caller-stubs);
 // - the patched code behaves on the JVM (on the stubs, with a few fakes): the origin rule agrees
 //   with the TypeScript one on the shared address table, the policy fails closed without a valid
 //   manifest value, the file chooser answers every file input, and the cookie store is written
@@ -17,9 +20,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import serviceOriginCases from '../src/addresses/serviceOriginCases.json';
+import { checkAndroidBuild } from './webViewPatch/androidBuild';
 import { type ClassInfo, readClassFile } from './webViewPatch/classFile';
 import { compileJava, type Diagnostic, lintKeysBeyondReference } from './webViewPatch/javac';
 import { type PatchedFile, readPatch } from './webViewPatch/patchLines';
+import { checkPlatformStubs } from './webViewPatch/platformApi';
 import { parseApiDump } from './webViewPatch/reactAndroidApi';
 import {
   apiProblems,
@@ -239,6 +244,42 @@ const negativeControls: {
     from: '            float scrollX,',
     to: '            double scrollX,',
     reason: /obtain\(int, ScrollEventType, double, .*is not in ReactAndroid\.api/,
+  },
+  {
+    what: "the patch makes a field private that the library's Kotlin sets",
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: '    protected @Nullable\n    String injectedJSBeforeContentLoaded;',
+    to: '    private @Nullable\n    String injectedJSBeforeContentLoaded;',
+    reason:
+      /RNCWebViewManagerImpl\.kt:\d+: error: \[INVISIBLE_REFERENCE\] Cannot access 'field injectedJSBeforeContentLoaded: String\?': it is private/,
+  },
+  {
+    what: "the patch renames a method that the library's Kotlin calls",
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: '    public void setMessagingEnabled(boolean enabled) {',
+    to: '    public void setMessagingOn(boolean enabled) {',
+    reason:
+      /RNCWebViewManagerImpl\.kt:\d+: error: \[UNRESOLVED_REFERENCE\] Unresolved reference 'setMessagingEnabled'/,
+  },
+  {
+    what: 'a patched line uses java.util.Base64, which Android adds in API 26',
+    edits: 'library',
+    file: 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    from: '        super.postUrl(url, postData);',
+    to: '        super.postUrl(url, postData); java.util.Base64.getEncoder();',
+    reason:
+      /RNCWebView\.java:\d+: java\.util\.Base64\.getEncoder\(\) is not in .*android-java-api\.tsv/,
+  },
+  {
+    what: "a platform stub's method returns another type than Android's",
+    edits: 'stubs',
+    file: 'platform/android/os/Handler.java',
+    from: '    public final boolean post(Runnable r) {',
+    to: '    public final void post(Runnable r) {',
+    reason:
+      /android\.os\.Handler\.post\(Runnable\) \(Ljava\/lang\/Runnable;\)V is not in .*android-framework\.txt/,
   },
 ];
 
@@ -558,6 +599,23 @@ function main(): void {
         `${compiled.warnings.length} warnings, all on unchanged lines and in the baseline of ${baseline.length}`,
     );
     console.log(`Stubs: ${stubs.figures}`);
+    const platform = checkPlatformStubs(classes, stubFolder);
+    if (platform.problems.length > 0)
+      fail('The platform stubs do not match the published API listings', platform.problems);
+    console.log(`Platform stubs: ${platform.figures}`);
+    const build = checkAndroidBuild({
+      libraryRoot,
+      libraryFolder,
+      patched,
+      companions: companionSources,
+      stubRoot: stubFolder,
+      classes,
+      workDir: path.join(scratch, 'android-build'),
+      lintOff,
+    });
+    if (build.problems.length > 0)
+      fail('The patched library fails its Android build beyond javac', build.problems);
+    build.figures.forEach((figure) => console.log(figure));
 
     const fakeClasses = path.join(scratch, 'fakes');
     const fakeSources = javaFilesOf(fakeFolder);
@@ -618,12 +676,30 @@ function main(): void {
       const problems = edited.succeeded
         ? [...edited.problems, ...stubProblems(editedClasses, stubRoot).problems]
         : edited.problems;
+      if (edited.succeeded) problems.push(...checkPlatformStubs(editedClasses, stubRoot).problems);
       // An edit that builds must break a rule where the JVM checks apply it.
       if (problems.length === 0) {
         problems.push(
           ...runJvmChecks({ checks: checkClasses, fakes: fakeClasses, library: editedClasses })
             .problems,
         );
+      }
+      if (edited.succeeded && !problems.some((problem) => control.reason.test(problem))) {
+        // An edit that javac and the JVM checks pass must break the Android build.
+        const build = checkAndroidBuild(
+          {
+            libraryRoot: sourceRoot,
+            libraryFolder,
+            patched,
+            companions: companionSources,
+            stubRoot,
+            classes: editedClasses,
+            workDir: path.join(copy, 'android-build'),
+            lintOff,
+          },
+          (problem) => control.reason.test(problem),
+        );
+        problems.push(...build.problems);
       }
       if (!problems.some((problem) => control.reason.test(problem))) {
         fail(

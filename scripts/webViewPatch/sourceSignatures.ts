@@ -245,6 +245,8 @@ export interface ClassSource {
     isPrivate: boolean;
     /** Annotated where it stands (`class Name @Deprecated(…) constructor(…)`), not the class. */
     isDeprecated: boolean;
+    /** @JvmOverloads: a constructor for each run of trailing parameters with defaults left out. */
+    hasOverloads: boolean;
   } | null;
   declaration: Declaration;
 }
@@ -287,6 +289,7 @@ export function findClass(
         end: close,
         isPrivate: modifiers[1] === 'private',
         isDeprecated: /@(?:kotlin\.)?Deprecated\b/.test(modifiers[0]),
+        hasOverloads: /@JvmOverloads\b/.test(modifiers[0]),
       };
       at = skipSpace(code, close + 1);
     }
@@ -366,6 +369,12 @@ export function findMembers(found: ClassSource, name: string): Declaration[] {
       if (primary !== null && !primary.isPrivate) {
         add('constructor', primary.start, '', primary.parameters);
         declarations[declarations.length - 1].isDeprecated = primary.isDeprecated;
+        const parameters = splitTopLevel(primary.parameters);
+        for (let count = parameters.length - 1; primary.hasOverloads && count >= 0; count--) {
+          if (!/=/.test(parameters[count])) break;
+          add('constructor', primary.start, '', parameters.slice(0, count).join(', '));
+          declarations[declarations.length - 1].isDeprecated = primary.isDeprecated;
+        }
       }
       for (const match of code.matchAll(/\bconstructor\s*\(/g)) {
         if (match.index <= found.bodyStart || match.index >= found.bodyEnd) continue;

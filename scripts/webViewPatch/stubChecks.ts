@@ -81,9 +81,20 @@ function matchingDeclaration(found: ClassSource, member: ClassMember): Declarati
   if (member.kind === 'field') {
     return declarations.find((declaration) => declaration.parameterTypes === null) ?? null;
   }
-  const wanted = parameterTypes(member.descriptor).map(simpleTypeName).join(',');
+  const wantedTypes = parameterTypes(member.descriptor).map(simpleTypeName);
+  const wanted = wantedTypes.join(',');
+  // A type parameter (T, K) stands for its bound, which the descriptor names (React Native's
+  // API dump pins the descriptor down).
+  const matches = (declared: string, descriptorType: string) =>
+    declared === descriptorType ||
+    (/^[A-Z](?:\[\])*$/.test(declared) &&
+      declared.slice(1) === descriptorType.replace(/^[^[]*/, '') &&
+      !/^(?:boolean|byte|char|short|int|long|float|double)\b/.test(descriptorType));
   const exact = declarations.find(
-    (declaration) => declaration.parameterTypes?.join(',') === wanted,
+    (declaration) =>
+      declaration.parameterTypes !== null &&
+      declaration.parameterTypes.length === wantedTypes.length &&
+      declaration.parameterTypes.every((type, index) => matches(type, wantedTypes[index])),
   );
   if (exact !== undefined) return exact;
   // A getter without parameters may be a Kotlin property.
@@ -214,9 +225,10 @@ export function apiProblems(
   }
   if (isImplementedByLibrary) {
     // The library's own classes implement this type: every abstract member must be there, or
-    // a missing implementation would pass here and fail in the real build.
+    // a missing implementation would pass here and fail in the real build. (Synthetic ones are
+    // the Kotlin compiler's bridges: no source implements them.)
     for (const apiMember of real.members) {
-      if (!apiMember.modifiers.has('abstract')) continue;
+      if (!apiMember.modifiers.has('abstract') || apiMember.modifiers.has('synthetic')) continue;
       const isStubbed = stub.members.some(
         (member) => member.name === apiMember.name && member.descriptor === apiMember.descriptor,
       );

@@ -1,0 +1,13 @@
+package com.facebook.react.bridge;
+
+import androidx.annotation.Nullable;
+import java.util.ArrayList;
+
+public interface ReadableArray {
+    boolean getBoolean(int index);
+
+    @Nullable
+    String getString(int index);
+
+    ArrayList<Object> toArrayList();
+}
