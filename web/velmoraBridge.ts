@@ -12,7 +12,9 @@
  * `supports(command)` whether it performs one; a command it does not perform rejects with
  * `not-supported` before anything is sent.
  *
- * Dependency-free; published as @velmora/app-bridge, built by web/build.ts into one ES module.
+ * Dependency-free; published as @velmora/app-bridge, built by web/build.ts into an ES module and a
+ * CommonJS module for the oldest engine the app runs on (Chrome 51): no newer syntax or library
+ * calls here than esbuild can lower for it.
  */
 import { parseUriReference, preprocessAddress } from '../src/addresses/uriReference';
 import { classifyAddress } from '../src/addresses/schemeRule';
@@ -59,8 +61,11 @@ interface AppWindow {
   [pageApiName]?: Partial<PageApi>;
 }
 
-/** The page bridge's protocol that this client speaks: the one of the app it was built with. */
-export const protocolVersion: number = bridgeProtocolVersion;
+/**
+ * The page bridge's protocol that this client speaks: the one of the app it was built with. Its
+ * type is that number, so a page can compare it with `appInfo().protocol` at compile time too.
+ */
+export const protocolVersion = bridgeProtocolVersion;
 
 /** A command of the app, by the name of the function that sends it. */
 export type BridgeCommand =
@@ -92,11 +97,14 @@ export interface VelmoraCallApi {
   callHandler(name: '*', ...texts: [string, ...string[]]): Promise<string>;
   /** "*" concatenates lists. */
   callHandler(name: '*', ...lists: [JsonValue[], ...JsonValue[][]]): Promise<JsonValue[]>;
-  /** Another handler, by name; "*" with no arguments or mixed kinds would only reject. */
-  callHandler<Name extends string>(
+  /**
+   * Another handler, by name, answering `Answer` (name it: `callHandler<Profile>('profile')`);
+   * "*" with no arguments or mixed kinds would only reject.
+   */
+  callHandler<Answer = unknown, Name extends string = string>(
     name: Name extends '*' ? never : Name,
     ...args: JsonValue[]
-  ): Promise<unknown>;
+  ): Promise<Answer>;
 }
 
 declare global {
@@ -113,8 +121,9 @@ function appWindow(): AppWindow | undefined {
 }
 
 /**
- * True inside the Velmora app: its web view offers its message channel to every page from the
- * start, before the app's page script (which the commands wait for) has arrived.
+ * True inside the Velmora app, at once and without a promise: its web view offers its message
+ * channel to the service's pages from the start, before the app's page script (which the
+ * commands wait for) has arrived.
  */
 export function isInApp(): boolean {
   const target = appWindow();
@@ -266,11 +275,26 @@ function requireText(value: unknown, what: string): string {
   return value;
 }
 
+/**
+ * True when a high surrogate has no low one after it, or a low one no high one before it. A loop
+ * rather than a pattern: a lookbehind would not even parse on the oldest engine the app runs on.
+ */
+function hasLoneSurrogate(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if (unit >= 0xdc00 && unit <= 0xdfff) return true;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(index + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return true;
+      index += 1;
+    }
+  }
+  return false;
+}
+
 /** The UTF-8 bytes of a text, refused when it holds a lone surrogate (not well-formed text). */
 function utf8Bytes(text: string, what: string): Uint8Array {
-  if (/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text)) {
-    refuse(`${what} holds a lone surrogate: it is not well-formed text`);
-  }
+  if (hasLoneSurrogate(text)) refuse(`${what} holds a lone surrogate: it is not well-formed text`);
   return new TextEncoder().encode(text);
 }
 
@@ -407,18 +431,32 @@ export async function openOutside(url: string): Promise<void> {
   await send(downloadMarker + address);
 }
 
+/** "*" adds numbers. */
+export function call(name: '*', ...numbers: [number, ...number[]]): Promise<number>;
+/** "*" joins texts. */
+export function call(name: '*', ...texts: [string, ...string[]]): Promise<string>;
+/** "*" concatenates lists. */
+export function call(name: '*', ...lists: [JsonValue[], ...JsonValue[][]]): Promise<JsonValue[]>;
+/**
+ * Another handler, by name, answering `Answer` (name it: `call<Profile>('profile')`). Arguments
+ * of any type are taken, as a page may pass on what it was given; "*" with no arguments or mixed
+ * kinds rejects.
+ */
+export function call<Answer = unknown>(name: string, ...args: unknown[]): Promise<Answer>;
 /**
  * Calls a handler of the app by name (the app offers "*": numbers add, texts join, lists
  * concatenate) and resolves with its answer; arguments and answer travel as JSON.
  */
 export async function call(name: string, ...args: unknown[]): Promise<unknown> {
+  // The input first, as every command checks it: a bad name is refused in any browser.
+  const handlerName = requireText(name, 'The handler name');
   const target = await pageScriptReady();
   requireSupport(target, 'call');
   const callHandler = target.velmora?.callHandler;
   if (typeof callHandler !== 'function') {
     throw new VelmoraBridgeError('no-page-script', 'window.velmora.callHandler is missing');
   }
-  return callHandler(requireText(name, 'The handler name'), ...args);
+  return callHandler(handlerName, ...args);
 }
 
 /** The largest file the app takes from a page: 50 MB (52,428,800 bytes). */

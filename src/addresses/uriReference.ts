@@ -19,7 +19,10 @@ export function preprocessAddress(text: string): string {
   return text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
 }
 
-const referencePattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+// "[\s\S]" rather than the "s" flag: the web client bundles this rule, and the oldest engine the
+// app runs on (Chrome 51) has no "s" flag.
+const referencePattern =
+  /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const badPercentPattern = /%(?![0-9A-Fa-f]{2})/;
 // Other characters outside the URI set (spaces, non-ASCII letters) are tolerated in the path,

@@ -204,15 +204,12 @@ export interface NativeBridgeOptions {
   /** False leaves `window.ReactNativeWebView` out until `provideBridge()` is called. */
   bridgeAtStart?: boolean;
   /**
-   * Plays the patched engine that has DOCUMENT_START_SCRIPT instead: the bridge and the page
-   * script exist only in frames of this origin, every such frame, from document start.
+   * Plays the app's patched engine instead (DOCUMENT_START_SCRIPT, web message listeners for the
+   * service only): the bridge and the page script exist only in frames of this origin, every
+   * such frame, from document start; and only what the service's top-level document posts is
+   * heard (see `bindTopLevel`).
    */
   serviceOrigin?: string;
-  /**
-   * Hears only what the top-level document posts, as the app's web view does: what a frame posts
-   * (even one of the service's origin) is dropped.
-   */
-  mainFrameOnly?: boolean;
   /**
    * False injects the page script only after load, as a web view may when its before-content
    * injection comes late: the page's own scripts run first.
@@ -232,7 +229,141 @@ export interface NativeBridge {
   provideBridge(): Promise<void>;
 }
 
+type TopLevelCall = (payload: string, origin: string) => void;
+
+/** Chromium's own name for an opaque origin, in the execution context it reports. */
+const opaqueOrigin = '://';
+
+/** What a session of our own on a page's target does (one per page, made when first needed). */
+interface PageSession {
+  bind(name: string, onCall: TopLevelCall): Promise<void>;
+  run(code: string): Promise<void>;
+  caughtUp(): Promise<void>;
+  /** Takes the note that the top-level document logged at this time, if it did. */
+  takeTopLevelConsole(timestamp: number): boolean;
+}
+
+/** Enough for the console calls a page makes before they are asked about. */
+const topLevelConsoleNotes = 10_000;
+
+const pageSessions = new WeakMap<Page, Promise<PageSession>>();
+
+async function openPageSession(page: Page): Promise<PageSession> {
+  const cdp = await page.context().newCDPSession(page);
+  const mainWorlds = new Map<number, { frameId: string; origin: string }>();
+  const listeners = new Map<string, TopLevelCall>();
+  const topLevelConsole = new Set<number>();
+  let mainFrameId: string | undefined;
+  let isListening: Promise<void> | undefined;
+  // Chromium reports the execution contexts (each with its frame and origin) and the binding
+  // calls only once its Runtime domain is on, which also sends it every console message: only
+  // for a page with bindings.
+  const listen = async () => {
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const { isDefault, frameId } = (context.auxData ?? {}) as {
+        isDefault?: boolean;
+        frameId?: string;
+      };
+      if (isDefault !== true || typeof frameId !== 'string') return;
+      const origin = context.origin === opaqueOrigin ? 'null' : context.origin;
+      mainWorlds.set(context.id, { frameId, origin });
+    });
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      mainWorlds.delete(executionContextId);
+    });
+    cdp.on('Runtime.executionContextsCleared', () => mainWorlds.clear());
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === undefined) mainFrameId = frame.id;
+    });
+    const isTopLevel = (contextId: number) => mainWorlds.get(contextId)?.frameId === mainFrameId;
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      const world = mainWorlds.get(executionContextId);
+      if (world === undefined || !isTopLevel(executionContextId)) return;
+      listeners.get(name)?.(payload, world.origin);
+    });
+    // Playwright's console messages carry the same time, but not their frame.
+    cdp.on('Runtime.consoleAPICalled', ({ executionContextId, timestamp }) => {
+      if (!isTopLevel(executionContextId)) return;
+      topLevelConsole.add(timestamp);
+      if (topLevelConsole.size > topLevelConsoleNotes) {
+        topLevelConsole.delete(topLevelConsole.values().next().value ?? timestamp);
+      }
+    });
+    await cdp.send('Page.enable');
+    mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    await cdp.send('Runtime.enable');
+  };
+  return {
+    bind: async (name, onCall) => {
+      isListening ??= listen();
+      await isListening;
+      listeners.set(name, onCall);
+      await cdp.send('Runtime.addBinding', { name });
+    },
+    run: async (code) => {
+      // Without a user gesture, as Android's evaluateJavascript (Playwright's evaluate gives the
+      // page one, which would let it open an intent link after any answer of the app); nothing
+      // is returned, so nothing is kept.
+      await cdp.send('Runtime.evaluate', { expression: `${code}\n;void 0`, silent: true });
+    },
+    // The answer comes after every event Chromium sent this session before it.
+    caughtUp: async () => {
+      await cdp.send('Runtime.evaluate', { expression: '0', silent: true });
+    },
+    takeTopLevelConsole: (timestamp) => topLevelConsole.delete(timestamp),
+  };
+}
+
+function pageSessionOf(page: Page): Promise<PageSession> {
+  let session = pageSessions.get(page);
+  if (session === undefined) {
+    session = openPageSession(page);
+    pageSessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * A binding that only the top-level document's own scripts can use, as the app's patched engine
+ * hears only the top-level document: `onCall` gets its one text argument and the document's
+ * origin as Chromium knows it (opaque: "null"). Chromium tells who called by the execution
+ * context of the call, so a frame, another world or a page that found the function cannot pass
+ * for the top-level document, nor name an origin of its choosing. Chromium puts the function into
+ * every frame of the page's process: `globalThis[name]` must be taken and deleted at document
+ * start (`takeBindingScript`), before the page's own scripts run.
+ */
+export async function bindTopLevel(page: Page, name: string, onCall: TopLevelCall): Promise<void> {
+  await (await pageSessionOf(page)).bind(name, onCall);
+}
+
+/**
+ * Whether the top-level document made the console call that Playwright reports at `timestamp`
+ * (`ConsoleMessage.timestamp()`, Chromium's own time of the call); false for a frame's. It asks
+ * Chromium first, so that the call's own note is in. Needs a binding on the page (`bindTopLevel`)
+ * from before the call: the notes are taken only then.
+ */
+export async function isTopLevelConsole(page: Page, timestamp: number): Promise<boolean> {
+  const session = await pageSessionOf(page);
+  await session.caughtUp();
+  return session.takeTopLevelConsole(timestamp);
+}
+
+/** Runs `code` in the top-level document as the app's `injectJavaScript` does: no user gesture. */
+export async function runInTopLevel(page: Page, code: string): Promise<void> {
+  await (await pageSessionOf(page)).run(code);
+}
+
+/**
+ * The start of an init script that takes the binding `name` out of the frame's globals into the
+ * variable `variable` (undefined where the frame has none: frames in another process).
+ */
+export function takeBindingScript(name: string, variable: string): string {
+  return `var ${variable} = window.${name};
+  delete window.${name};`;
+}
+
 const bindingName = '__nativeBridgePost';
+const serviceBindingName = '__webViewServicePost';
 /**
  * Reads the frame's origin once, at document start and before the page's scripts, and hides the
  * binding from them, so that a page cannot post with another origin. The origin is the
@@ -245,11 +376,12 @@ const bridgeDefinition = `(function (post, origin) {
 })(window.${bindingName}, self.origin);`;
 
 /**
- * Plays the Android web view's side of the page bridge in a page: like the engine's web message
+ * Plays the Android web view's side of the page bridge in a page: like the library's web message
  * listener, `window.ReactNativeWebView` exists in every frame from document start and reports
  * the posting frame's origin; the page script goes to the main frame only. One difference: in a
  * sandboxed srcdoc frame Chromium runs the bridge's start-up script only after the frame's first
- * script, so such a frame must wait for `window.ReactNativeWebView`.
+ * script, so such a frame must wait for `window.ReactNativeWebView`. With `serviceOrigin` it
+ * plays the app's patched engine instead (see there).
  */
 export async function attachNativeBridge(
   page: Page,
@@ -257,36 +389,45 @@ export async function attachNativeBridge(
 ): Promise<NativeBridge> {
   const messages: PostedMessage[] = [];
   const waiters = new Set<() => void>();
-  await page.exposeBinding(bindingName, (source, data: string, senderOrigin: unknown) => {
-    if (options.mainFrameOnly === true && source.frame !== page.mainFrame()) return;
-    const message = {
-      data,
-      senderOrigin: typeof senderOrigin === 'string' ? senderOrigin : 'null',
-    };
+  const receive = (data: string, senderOrigin: string) => {
+    const message = { data, senderOrigin };
     messages.push(message);
     options.onMessage?.(message);
     for (const waiter of waiters) waiter();
-  });
+  };
   const { pageScript, serviceOrigin } = options;
   if (serviceOrigin !== undefined) {
-    const onlyThere = (code: string) =>
-      `if (location.origin === ${JSON.stringify(serviceOrigin)}) {\n${code}\n}`;
-    await page.addInitScript(onlyThere(bridgeDefinition));
-    if (pageScript !== undefined) await page.addInitScript(onlyThere(pageScript));
-  } else if (options.bridgeAtStart !== false) {
-    await page.addInitScript(bridgeDefinition);
+    // As the app's patched engine: the channel in the service's frames, and only its top-level
+    // document heard. The binding is taken out of every frame, the channel's own included.
+    await bindTopLevel(page, serviceBindingName, (data, origin) => {
+      if (origin === serviceOrigin) receive(data, origin);
+    });
+    const service = JSON.stringify(serviceOrigin);
+    await page.addInitScript(`(function () {
+  ${takeBindingScript(serviceBindingName, 'post')}
+  if (location.origin !== ${service}) return;
+  // A frame's post reaches nobody, as on the phone, where the engine drops it.
+  window.ReactNativeWebView = {
+    postMessage: function (data) { if (typeof post === 'function') post(String(data)); },
+  };
+})();`);
+    if (pageScript !== undefined) {
+      await page.addInitScript(`if (location.origin === ${service}) {\n${pageScript}\n}`);
+    }
+  } else {
+    await page.exposeBinding(bindingName, (_source, data: string, senderOrigin: unknown) => {
+      receive(data, typeof senderOrigin === 'string' ? senderOrigin : 'null');
+    });
+    if (options.bridgeAtStart !== false) await page.addInitScript(bridgeDefinition);
   }
   if (pageScript !== undefined && serviceOrigin === undefined) {
     if (options.pageScriptAtStart !== false) {
       await page.addInitScript(`if (window.top === window) {\n${pageScript}\n}`);
     }
     page.on('load', () => {
-      page
-        .mainFrame()
-        .evaluate(pageScript)
-        .catch(() => {
-          // The page navigated away before the script ran; the next load injects it.
-        });
+      runInTopLevel(page, pageScript).catch(() => {
+        // The page closed before the script ran.
+      });
     });
   }
 
@@ -307,9 +448,7 @@ export async function attachNativeBridge(
         waiters.add(check);
         check();
       }),
-    injectJavaScript: async (code) => {
-      await page.mainFrame().evaluate(code);
-    },
+    injectJavaScript: (code) => runInTopLevel(page, code),
     provideBridge: async () => {
       await page.mainFrame().evaluate(bridgeDefinition);
     },

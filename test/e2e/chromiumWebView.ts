@@ -25,14 +25,28 @@
  *   sender frame's origin, which for about:blank and srcdoc frames is their creator's; the page
  *   script in the main frame before content and after load). With `serviceOrigin` it plays the
  *   app's patched engine instead: channel and page script from document start in frames of that
- *   origin only, and only the top-level document heard.
+ *   origin only, and only the service's top-level document heard.
+ * - Gestures: a caught link click carries a gesture when the user's activation is under way, as
+ *   Chromium counts one for a navigation (a tap, or a script's click during it). Only the
+ *   top-level document can report a click (see `bindTopLevel`): a frame cannot forge one.
  * - `canGoBack`: the engine's history as of the latest commit.
  *
  * Launch the browser with `webViewChromiumArgs`.
  */
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
-import type { WebRequest, WebViewCallbacks, WebViewController } from '../../src/platform/webView';
-import { attachNativeBridge, type NativeBridge, type PostedMessage } from '../browser/chromium';
+import type {
+  WebLoadError,
+  WebRequest,
+  WebViewCallbacks,
+  WebViewController,
+} from '../../src/platform/webView';
+import {
+  attachNativeBridge,
+  bindTopLevel,
+  type NativeBridge,
+  type PostedMessage,
+  takeBindingScript,
+} from '../browser/chromium';
 
 export interface NavigationDecision {
   url: string;
@@ -63,8 +77,21 @@ export const webViewChromiumArgs: readonly string[] = ['--disable-auto-reload'];
 
 const linkClickBinding = '__webViewLinkClick';
 
-/** Catches the clicks whose navigation desktop Chromium would not make in this view. */
-const linkClickCatcher = `if (window.top === window) {
+/**
+ * Catches the clicks whose navigation desktop Chromium would not make in this view. What tells
+ * the gesture is read at document start, before the page could replace it: `isTrusted` cannot be
+ * replaced at all.
+ */
+const linkClickCatcher = `(function () {
+  ${takeBindingScript(linkClickBinding, 'tellClick')}
+  if (window.top !== window || typeof tellClick !== 'function') return;
+  var stringify = JSON.stringify;
+  var apply = Reflect.apply;
+  var activation = navigator.userActivation;
+  var isActive = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
+  function hasGesture(event) {
+    return event.isTrusted || (isActive !== undefined && apply(isActive.get, activation, []) === true);
+  }
   window.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
     var link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
@@ -77,9 +104,23 @@ const linkClickCatcher = `if (window.top === window) {
     var opensWindow = String(link.target).toLowerCase() === '_blank';
     if ((isWeb && !opensWindow) || scheme === 'javascript:') return;
     event.preventDefault();
-    window.${linkClickBinding}(url);
+    tellClick(stringify({ url: String(url), hasGesture: hasGesture(event) }));
   });
-}`;
+})();`;
+
+/** A click the page's top-level document reported: its text is the page's, so it is checked. */
+function parsedLinkClick(payload: string): { url: string; hasGesture: boolean } | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  const { url, hasGesture } = (value ?? {}) as { url?: unknown; hasGesture?: unknown };
+  return typeof url === 'string' && typeof hasGesture === 'boolean'
+    ? { url, hasGesture }
+    : undefined;
+}
 
 /** The address without its fragment, as it appears on the wire. */
 function wireUrl(url: string): string {
@@ -107,10 +148,16 @@ export class ChromiumWebView {
   readonly loadStarts: { url: string; isPageLoad: boolean }[] = [];
   /** The address of every page that finished loading, in order. */
   readonly finishedLoads: string[] = [];
+  /** Every main-frame load that failed, in order. */
+  readonly failedLoads: WebLoadError[] = [];
   /** Errors thrown by the app's handlers or by this emulation; a test expects none. */
   readonly errors: unknown[] = [];
 
   private readonly ownLoads: OwnLoad[] = [];
+  /** The main-frame navigation requests under way: they may still replace the document. */
+  private readonly navigationRequests = new Set<Request>();
+  /** Whether the main frame's document has loaded, or its load failed. */
+  private isDocumentDone = false;
   private historyIndex = 0;
   private mainFrameId: string | undefined;
   /** The address of the last main-frame load, while it is one that failed. */
@@ -165,6 +212,14 @@ export class ChromiumWebView {
 
   get canGoBack(): boolean {
     return this.historyIndex > 0;
+  }
+
+  /**
+   * True when nothing is loading: no load of the app's or navigation of the page under way, and
+   * the document has loaded (or failed to). A click that navigates makes it false until then.
+   */
+  get isSettled(): boolean {
+    return this.ownLoads.length === 0 && this.navigationRequests.size === 0 && this.isDocumentDone;
   }
 
   /** Messages posted by the page's frames, as the app received them. */
@@ -249,6 +304,7 @@ export class ChromiumWebView {
 
   private answerRequest(route: Route, request: Request): Promise<void> {
     if (!this.isMainFrameNavigation(request)) return route.continue();
+    this.navigationRequests.add(request);
     const own = this.takeOwnLoad(request.url());
     if (own !== undefined) {
       return own.headers === null
@@ -260,8 +316,11 @@ export class ChromiumWebView {
     return this.decide(request.url(), false) ? route.continue() : route.abort('aborted');
   }
 
-  private onLinkClick(url: string): void {
-    if (this.decide(url, true) && isWebAddress(url)) {
+  private onLinkClick(payload: string): void {
+    const click = parsedLinkClick(payload);
+    if (click === undefined) return;
+    const { url } = click;
+    if (this.decide(url, click.hasGesture) && isWebAddress(url)) {
       this.startOwnLoad({ url: wireUrl(url), headers: null }, () =>
         this.page.goto(url, { waitUntil: 'commit' }),
       );
@@ -283,13 +342,13 @@ export class ChromiumWebView {
         page,
         serviceOrigin === undefined
           ? { pageScript, pageScriptAtStart: options.pageScriptAtStart !== false, onMessage }
-          : { pageScript, serviceOrigin, mainFrameOnly: true, onMessage },
+          : { pageScript, serviceOrigin, onMessage },
       ),
       cdp.send('Page.enable').then(() => cdp.send('Page.getFrameTree')),
       page.route('**/*', (route, request) => this.onRequest(route, request)),
-      page
-        .exposeBinding(linkClickBinding, (_source, url: string) => this.onLinkClick(url))
-        .then(() => page.addInitScript(linkClickCatcher)),
+      bindTopLevel(page, linkClickBinding, (payload) => this.onLinkClick(payload)).then(() =>
+        page.addInitScript(linkClickCatcher),
+      ),
     ]);
     this.bridge = bridge;
     this.mainFrameId = frameTree.frameTree.frame.id;
@@ -298,6 +357,7 @@ export class ChromiumWebView {
       this.mainFrameId = frame.id;
       if (frame.url.startsWith('chrome-error:')) return;
       this.failedUrl = undefined;
+      this.isDocumentDone = false;
       const url = frame.url + (frame.urlFragment ?? '');
       // Reported at once, so that it comes before the load event; the history follows shortly.
       this.reportLoadStart(url, true);
@@ -310,18 +370,24 @@ export class ChromiumWebView {
     });
     page.on('load', () => {
       const url = page.url();
+      this.isDocumentDone = true;
       if (url.startsWith('chrome-error:')) return;
       this.finishedLoads.push(url);
       this.report(() => callbacks.onProgress(controller, 100));
       this.report(() => callbacks.onLoadStopped(controller, url));
     });
+    page.on('requestfinished', (request) => this.navigationRequests.delete(request));
     page.on('requestfailed', (request) => {
+      this.navigationRequests.delete(request);
       const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
       if (!this.isMainFrameNavigation(request) || description === 'net::ERR_ABORTED') return;
       const url = request.url();
+      const error = { url, code: -1, description };
       this.failedUrl = url;
+      this.isDocumentDone = true;
+      this.failedLoads.push(error);
       this.report(() => callbacks.onLoadStopped(controller, url));
-      this.report(() => callbacks.onLoadError(controller, { url, code: -1, description }));
+      this.report(() => callbacks.onLoadError(controller, error));
     });
   }
 }

@@ -5,8 +5,11 @@
  * is its command line.
  */
 import vm from 'node:vm';
-import type { Page } from 'playwright-core';
+import type { ConsoleMessage, Download, Page } from 'playwright-core';
 import { serviceOriginOf } from '../../src/addresses/origin';
+import { classifyAddress } from '../../src/addresses/schemeRule';
+import { consoleLogLine } from '../../src/bridge/messages';
+import { classifyConsoleMessage, type ConsoleCommand } from '../../src/bridge/pageProtocol';
 import { deriveServiceAddresses } from '../../src/config/addresses';
 import { type AppSettings, serviceStandInUrl } from '../../src/config/settingsSchema';
 import { appRequestFor } from '../../src/page/pageOperations';
@@ -25,6 +28,7 @@ import type {
 } from '../../src/platform/webView';
 import { userIdKey } from '../../src/registration/identity';
 import { parsePageMessage } from '../../src/webview/pageMessageFrames';
+import { isTopLevelConsole } from '../browser/chromium';
 import { createFakeEnvironment, testSettings } from '../fakes/environment';
 import { FakeHttpClient } from '../fakes/httpClient';
 import { FakePushMessaging } from '../fakes/push';
@@ -34,8 +38,56 @@ import { launchApp } from './appInChromium';
 
 export type Print = (line: string) => void;
 
-/** A line: what happened, padded to one column, then its details. */
-export const line = (what: string, details: string) => `${what.padEnd(14)}${details}`;
+/**
+ * Every kind of line a try prints, in the order docs/bridge.md lists them (a test holds the two
+ * to each other): what the app did, what the page did, and how the run went.
+ */
+export const lineKinds = [
+  'service',
+  'load',
+  'load error',
+  'navigate',
+  'registration',
+  'identity',
+  'share',
+  'gallery',
+  'notice',
+  'outside',
+  'download',
+  'call',
+  'refused',
+  'app log',
+  'app error',
+  'renderer',
+  'page console',
+  'page error',
+  'click',
+  'screenshot',
+  'failed',
+] as const;
+
+export type LineKind = (typeof lineKinds)[number];
+
+/**
+ * Characters of a page's text that would act on the terminal rather than show (line breaks,
+ * escape sequences, other controls), or turn the line's direction around.
+ */
+const actingCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text with each acting character written as its escape: one line, shown as it is. */
+export function terminalText(text: string): string {
+  return text.replace(
+    actingCharacters,
+    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/**
+ * A line: what happened, padded to one column, then its details. They hold what the page wrote
+ * (its console, its addresses, its file names), so they are made safe for the terminal.
+ */
+export const line = (what: LineKind, details: string) =>
+  `${what.padEnd(14)}${terminalText(details)}`;
 
 function headerList(headers: Readonly<Record<string, string | undefined>>): string {
   const entries = Object.entries(headers).filter(([, value]) => value !== undefined);
@@ -154,16 +206,126 @@ function printingLauncher(print: Print): UrlLauncher {
   };
 }
 
+/**
+ * A command that the app heard and would not carry out ends in its developer log as its error
+ * ("Error: The address to open is not a URI reference", see `describeError`); the log's other
+ * lines are about what it dropped otherwise (a navigation, a frame's message).
+ */
+const commandErrorPattern = /^(\w*Error): /;
+
 function printingLog(print: Print): AppLog {
   return {
-    // The console log repeats every message of the page: too much to print.
+    // The page's console lines are printed from the browser's console, which sees every frame.
     consoleLine: () => {},
-    developer: (message) => print(line('app log', message)),
+    developer: (message) => {
+      const error = commandErrorPattern.exec(message);
+      if (error === null) print(line('app log', message));
+      else print(line('refused', error[1] === 'Error' ? message.slice(error[0].length) : message));
+    },
     reportError: (error, context) =>
       print(
         line('app error', `${context}: ${error instanceof Error ? error.message : String(error)}`),
       ),
   };
+}
+
+const commandNames: Record<Exclude<ConsoleCommand, 'none'>, string> = {
+  identity: 'identity',
+  share: 'share',
+  downloadOrOpen: 'download or open',
+};
+
+/** How the browser's console names a level, as the line shows it; plain logs show none. */
+function levelPrefix(message: ConsoleMessage): string {
+  const type = message.type();
+  return type === 'log' ? '' : `${type}: `;
+}
+
+/** The text of a console line as the app's console log shortens it (an id's length, 200 characters). */
+function consoleText(text: string): string {
+  return consoleLogLine(text).replace(/^consoleMessage /, '');
+}
+
+/** The console calls the page script hands to the app, by the browser's names for them. */
+const forwardedLevels = new Set(['log', 'info', 'warning', 'error', 'debug']);
+
+/** Why the app did not hear a command that the page logged; undefined when it did. */
+function unheardReason(
+  message: ConsoleMessage,
+  isTopLevel: boolean,
+  pageOrigin: string | undefined,
+  serviceOrigin: string,
+): string | undefined {
+  if (!forwardedLevels.has(message.type())) {
+    return `logged with console.${message.type()}, which the app does not read: use console.log`;
+  }
+  if (!isTopLevel) return 'logged in a frame: the app hears the top-level page only';
+  if (pageOrigin !== serviceOrigin) {
+    return (
+      `logged by a page of ${pageOrigin ?? 'no web origin'}, not the service's ` +
+      `(${serviceOrigin}): the app does not hear it (--as-home makes the page's origin the service)`
+    );
+  }
+  return undefined;
+}
+
+/**
+ * Prints the page's console, every frame's, apart from the app's lines; and, for a command in it
+ * that the app does not hear, why not. Nothing is evaluated in the page to find out, which would
+ * count there as a tap of the user.
+ */
+function printPageConsole(
+  browserPage: Page,
+  serviceOrigin: string,
+  print: Print,
+): () => Promise<void> {
+  const pending = new Set<Promise<void>>();
+  browserPage.on('console', (message) => {
+    const text = message.text();
+    print(line('page console', `${levelPrefix(message)}${consoleText(text)}`));
+    const command = classifyConsoleMessage(text);
+    if (command === 'none') return;
+    const pageUrl = browserPage.url();
+    const pageOrigin = classifyAddress(pageUrl) === 'web' ? serviceOriginOf(pageUrl) : undefined;
+    const checked = isTopLevelConsole(browserPage, message.timestamp()).then(
+      (isTopLevel) => {
+        const reason = unheardReason(message, isTopLevel, pageOrigin, serviceOrigin);
+        if (reason !== undefined) print(line('refused', `${commandNames[command]}: ${reason}`));
+      },
+      () => {
+        // The page closed meanwhile.
+      },
+    );
+    pending.add(checked);
+    void checked.then(() => pending.delete(checked));
+  });
+  // Resolves once the console lines shown so far have their reasons printed.
+  return async () => {
+    await Promise.all([...pending]);
+  };
+}
+
+/**
+ * A download that the app's page script did not take reaches the engine: on the phone its
+ * download manager saves a web address to Downloads (without the app's headers) and does nothing
+ * at all with a blob: or data: address. Nothing is written here.
+ */
+function printEngineDownload(download: Download, print: Print): void {
+  const url = download.url();
+  const name = download.suggestedFilename();
+  const scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
+  const isWeb = scheme === 'http:' || scheme === 'https:';
+  const shown = isWeb ? url : `${scheme}…`;
+  print(
+    line(
+      'download',
+      `${shown} (${quoted(name)}) not taken by the app: ` +
+        (isWeb
+          ? "the phone's download manager saves it to Downloads, without the app's headers"
+          : `the phone's download manager ignores ${scheme} addresses: nothing happens`),
+    ),
+  );
+  download.cancel().catch(() => {});
 }
 
 /** Runs the app's reply to a call against a stand-in settle function: what did it answer? */
@@ -308,6 +470,9 @@ export async function tryPage(browserPage: Page, options: TryPageOptions) {
     push,
     log: printingLog(print),
   });
+  browserPage.on('pageerror', (error) => print(line('page error', error.message)));
+  const consoleChecked = printPageConsole(browserPage, serviceOriginOf(settings.homeUrl), print);
+  browserPage.on('download', (download) => printEngineDownload(download, print));
   const secureStore = new PrintingSecureStore(fakes.secureStore, print);
   const environment = { ...fakes.environment, createSecureStore: () => secureStore };
   const app = await launchApp(browserPage, { ...fakes, environment }, new PrintingNotices(print), {
@@ -320,5 +485,5 @@ export async function tryPage(browserPage: Page, options: TryPageOptions) {
       return request;
     },
   });
-  return { ...app, settings };
+  return { ...app, settings, consoleChecked };
 }

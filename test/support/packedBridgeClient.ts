@@ -23,15 +23,28 @@ export interface PackedBridgeClient {
   tarball: string;
   /** The unpacked package (its package.json, dist/, README and CHANGELOG). */
   directory: string;
-  /** The ES module that the package's `exports` name. */
+  /** The ES module that the package's `exports` name for `import`. */
   modulePath: string;
+  /** The CommonJS module that they name for `require`. */
+  commonJsPath: string;
+}
+
+interface ConditionalEntry {
+  types: string;
+  default: string;
 }
 
 function packageAt(tarball: string, directory: string): PackedBridgeClient {
   const manifest = JSON.parse(fs.readFileSync(path.join(directory, 'package.json'), 'utf8')) as {
-    exports: { '.': { import: string } };
+    exports: { '.': { import: ConditionalEntry; require: ConditionalEntry } };
   };
-  return { tarball, directory, modulePath: path.join(directory, manifest.exports['.'].import) };
+  const entries = manifest.exports['.'];
+  return {
+    tarball,
+    directory,
+    modulePath: path.join(directory, entries.import.default),
+    commonJsPath: path.join(directory, entries.require.default),
+  };
 }
 
 /**
