@@ -32,7 +32,7 @@ function checkedSettings(): BuildSettings {
   }
 }
 
-const { settings, androidPackage, isAppLinksEnabled } = checkedSettings();
+const { settings, androidPackage, appVersion, isAppLinksEnabled } = checkedSettings();
 
 const appLinkFilters = appLinkIntentFilters(settings, isAppLinksEnabled);
 
@@ -48,13 +48,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Velmora',
     slug: 'velmora-android',
-    version: '1.0.0',
+    // From VELMORA_APP_VERSION (a release build's tag): what the page reads as the app's version.
+    version: appVersion.name,
     orientation: 'default',
     userInterfaceStyle: 'dark',
     backgroundColor: '#F0F0F0',
     platforms: ['android'],
     android: {
       package: androidPackage,
+      versionCode: appVersion.code,
       // Links of the service open the app once Android has verified the service's
       // /.well-known/assetlinks.json (docs/app-links.md).
       intentFilters: appLinkFilters,

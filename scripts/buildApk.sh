@@ -10,7 +10,8 @@
 # the repository. Both are release builds of Gradle: the JavaScript is inside the APK, no Metro.
 # With VELMORA_KEYSTORE_BASE64, VELMORA_KEYSTORE_PASSWORD, VELMORA_KEY_ALIAS and
 # VELMORA_KEY_PASSWORD the APK is signed with that key; otherwise it keeps the template's debug
-# signature, which any phone installs. The APK's path is the last line printed.
+# signature, which any phone installs. VELMORA_RELEASE_TAG (v2.1.0) gives the version 2.1.0. The
+# APK's path is the last line printed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -37,6 +38,10 @@ case "$kind" in
     exit 2
     ;;
 esac
+# A release tag (v2.1.0) names the app's version, unless VELMORA_APP_VERSION does already.
+if [ -n "${VELMORA_RELEASE_TAG:-}" ] && [ -z "${VELMORA_APP_VERSION:-}" ]; then
+  export VELMORA_APP_VERSION="${VELMORA_RELEASE_TAG#v}"
+fi
 
 PATH="$(scripts/ensureNode.sh):$PATH"
 export PATH

@@ -161,15 +161,16 @@ describe('the workflow that builds the APK on a hosted runner', () => {
 
   it('hands the build every setting of the README, from secrets for the keys and the project', () => {
     const build = steps.find((step) => step.run?.includes('scripts/buildApk.sh'));
-    const env = build?.env ?? {};
+    const { VELMORA_RELEASE_TAG: releaseTag, ...env } = build?.env ?? {};
     const settings = Object.keys(env).filter((name) => !/^VELMORA_KEY(STORE)?_/.test(name));
     const readmeSettings = [...read('README.md').matchAll(/^\| `(VELMORA_[A-Z_0-9]+)`/gm)]
       .map(([, name]) => name)
-      // Set by the build script from the chosen build, or read by the stand-in only.
+      // Set by the build script from the chosen build or the tag, or read by the stand-in only.
       .filter(
         (name) =>
           ![
             'VELMORA_BUILD_VARIANT',
+            'VELMORA_APP_VERSION',
             'VELMORA_APP_LINKS',
             'VELMORA_MIN_WEBVIEW_VERSION',
             'VELMORA_SIGNING_CERT_SHA256',
@@ -181,6 +182,8 @@ describe('the workflow that builds the APK on a hosted runner', () => {
         name === 'VELMORA_REACHABILITY_ENDPOINTS' || name === 'VELMORA_ANDROID_PACKAGE';
       expect(value).toBe(`\${{ ${isPublic ? 'vars' : 'secrets'}.${name} }}`);
     }
+    // The tag that names the version, for tag builds only.
+    expect(releaseTag).toBe("${{ github.ref_type == 'tag' && github.ref_name || '' }}");
   });
 });
 

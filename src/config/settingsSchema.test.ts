@@ -234,6 +234,22 @@ describe('build settings', () => {
     ).toHaveLength(1);
   });
 
+  it.each([
+    [undefined, { name: '1.0.0', code: 1_000_000 }],
+    ['2.14.3', { name: '2.14.3', code: 2_014_003 }],
+    ['0.9.0', { name: '0.9.0', code: 9_000 }],
+    ['999.999.999', { name: '999.999.999', code: 999_999_999 }],
+  ])('reports version %j as %j, the version code ordering every release', (value, expected) => {
+    const environment = value === undefined ? good : { ...good, VELMORA_APP_VERSION: value };
+    expect(resolveBuildSettings(environment).appVersion).toEqual(expected);
+  });
+
+  it.each(['v2.1.0', '2.1', '2.01.0', '1000.0.0', '2.1.0-beta'])('refuses version %j', (value) => {
+    expect(problemsOf({ ...good, VELMORA_APP_VERSION: value })).toEqual([
+      expect.stringMatching(/^VELMORA_APP_VERSION is malformed: expected "major\.minor\.patch"/),
+    ]);
+  });
+
   it('rejects an unknown build variant without echoing it', () => {
     const problems = problemsOf({ ...good, VELMORA_BUILD_VARIANT: 'staging-SECRET' });
     expect(problems).toEqual(['VELMORA_BUILD_VARIANT must be "development" or "release"']);

@@ -344,6 +344,30 @@ function readAndroidPackage(environment: Environment, problems: Problems): strin
   return value;
 }
 
+export const defaultAppVersion = '1.0.0';
+// Three numbers below 1000, so that the version code below stays under Android's limit.
+const appVersionPattern = /^(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/;
+
+/** The version the build reports: its name, and the version code Android orders updates by. */
+export interface AppVersion {
+  name: string;
+  code: number;
+}
+
+function readAppVersion(environment: Environment, problems: Problems): AppVersion {
+  const value = environment.VELMORA_APP_VERSION ?? '';
+  const match = appVersionPattern.exec(value === '' ? defaultAppVersion : value);
+  if (match === null) {
+    problems.add(
+      'VELMORA_APP_VERSION',
+      `is malformed: expected "major.minor.patch", each a number below 1000 without leading zeros (got "${value}")`,
+    );
+    return { name: defaultAppVersion, code: 1_000_000 };
+  }
+  const [major, minor, patch] = match.slice(1).map(Number);
+  return { name: match[0], code: major * 1_000_000 + minor * 1_000 + patch };
+}
+
 function readAppLinksEnabled(environment: Environment, problems: Problems): boolean {
   const value = environment.VELMORA_APP_LINKS ?? '';
   if (value === '' || value === 'on') return true;
@@ -373,6 +397,7 @@ export const resolveAppLinksEnabled = readAlone(readAppLinksEnabled);
 export interface BuildSettings {
   settings: AppSettings;
   androidPackage: string;
+  appVersion: AppVersion;
   isAppLinksEnabled: boolean;
 }
 
@@ -390,6 +415,7 @@ export function resolveBuildSettings(
   const service = readServiceSettings(environment, variant, problems, advice);
   const reachabilityEndpoints = readReachabilityEndpoints(environment, problems);
   const androidPackage = readAndroidPackage(environment, problems);
+  const appVersion = readAppVersion(environment, problems);
   const isAppLinksEnabled = readAppLinksEnabled(environment, problems);
   const minimumWebEngineVersion = readMinimumWebEngineVersion(environment, problems);
   if (problems.lines.length > 0) throw new SettingsError(problems.lines, advice);
@@ -402,6 +428,7 @@ export function resolveBuildSettings(
       minimumWebEngineVersion,
     },
     androidPackage,
+    appVersion,
     isAppLinksEnabled,
   };
 }
