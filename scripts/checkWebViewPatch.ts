@@ -66,8 +66,11 @@ const companionSources = [
 // the reason given.
 const negativeControls: {
   what: string;
-  /** The library's sources or the stubs. */
-  edits: 'library' | 'stubs';
+  /**
+   * The library's sources, the stubs or the caller stubs (these seen by the platform check; the
+   * callers' compile keeps the checked-in ones).
+   */
+  edits: 'library' | 'stubs' | 'caller-stubs';
   file: string;
   from: string;
   to: string;
@@ -280,6 +283,15 @@ const negativeControls: {
     to: '    public final void post(Runnable r) {',
     reason:
       /android\.os\.Handler\.post\(Runnable\) \(Ljava\/lang\/Runnable;\)V is not in .*android-framework\.txt/,
+  },
+  {
+    what: 'a caller stub names a platform method that Android lacks',
+    edits: 'caller-stubs',
+    file: 'platform/android/webkit/WebView.java',
+    from: '    public void clearFormData() {',
+    to: '    public void clearFormFields() {',
+    reason:
+      /android\.webkit\.WebView\.clearFormFields\(\) \(\)V is not in .*android-framework\.txt/,
   },
 ];
 
@@ -651,14 +663,20 @@ function main(): void {
       const copy = path.join(scratch, `control-${controls}`);
       const sourceRoot = control.edits === 'library' ? copy : libraryRoot;
       const stubRoot = control.edits === 'stubs' ? path.join(copy, 'stubs') : stubFolder;
+      const callerStubFolder = path.join(checkFolder, 'caller-stubs');
+      const callerStubRoot =
+        control.edits === 'caller-stubs' ? path.join(copy, 'caller-stubs') : callerStubFolder;
       if (control.edits === 'library') {
         fs.cpSync(path.join(libraryRoot, 'android/src'), path.join(copy, 'android/src'), {
           recursive: true,
         });
-      } else {
+      } else if (control.edits === 'stubs') {
         fs.cpSync(stubFolder, stubRoot, { recursive: true });
+      } else {
+        fs.cpSync(callerStubFolder, callerStubRoot, { recursive: true });
       }
-      const file = path.join(control.edits === 'library' ? copy : stubRoot, control.file);
+      const editedRoot = { library: copy, stubs: stubRoot, 'caller-stubs': callerStubRoot };
+      const file = path.join(editedRoot[control.edits], control.file);
       const text = fs.readFileSync(file, 'utf8');
       if (text.split(control.from).length !== 2) {
         throw new Error(`The negative control "${control.what}" no longer finds its text once`);
@@ -676,7 +694,8 @@ function main(): void {
       const problems = edited.succeeded
         ? [...edited.problems, ...stubProblems(editedClasses, stubRoot).problems]
         : edited.problems;
-      if (edited.succeeded) problems.push(...checkPlatformStubs(editedClasses, stubRoot).problems);
+      if (edited.succeeded)
+        problems.push(...checkPlatformStubs(editedClasses, stubRoot, callerStubRoot).problems);
       // An edit that builds must break a rule where the JVM checks apply it.
       if (problems.length === 0) {
         problems.push(

@@ -16,7 +16,7 @@ import { type PatchedFile } from './patchLines';
 import { parseApiDump } from './reactAndroidApi';
 import { findClass, findMembers } from './sourceSignatures';
 import { apiProblems, sourceProblems } from './stubChecks';
-import { mergeStubSource } from './stubMerge';
+import { mergeStubSource, writeMergedStubSources } from './stubMerge';
 
 describe("kotlinc's output", () => {
   it('gives every diagnostic with its file, line, kind and name, and none for code lines', () => {
@@ -133,6 +133,50 @@ describe('a caller stub merged into its Java stub', () => {
     expect(merged).toBe(
       'package x;\n\npublic enum Kind {\n    SCROLL;\n\n    public static String nameOf(Kind kind) {\n        throw new UnsupportedOperationException("stub");\n    }\n}\n',
     );
+  });
+});
+
+describe('the caller stubs written for a compile', () => {
+  it('merge each into the stub of its path and keep a class of its own as it is', () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'caller-stubs-'));
+    try {
+      const write = (file: string, text: string) => {
+        fs.mkdirSync(path.dirname(path.join(folder, file)), { recursive: true });
+        fs.writeFileSync(path.join(folder, file), text);
+      };
+      write(
+        'stubs/platform/a/Store.java',
+        'package a;\n\npublic class Store {\n    void flush() {}\n}\n',
+      );
+      write(
+        'callers/platform/a/Store.java',
+        'package a;\n\npublic class Store {\n    void sync() {}\n}\n',
+      );
+      write('callers/platform/a/Saver.java', 'package a;\n\npublic class Saver {}\n');
+      const written = writeMergedStubSources(
+        path.join(folder, 'stubs'),
+        path.join(folder, 'callers'),
+        path.join(folder, 'out'),
+      );
+      expect(
+        written.map((source) => [
+          path.relative(folder, source.file),
+          source.group,
+          source.isSupplement,
+        ]),
+      ).toEqual([
+        [path.join('out', 'platform/a/Saver.java'), 'platform', false],
+        [path.join('out', 'platform/a/Store.java'), 'platform', true],
+      ]);
+      expect(fs.readFileSync(path.join(folder, 'out/platform/a/Store.java'), 'utf8')).toBe(
+        'package a;\n\npublic class Store {\n    void flush() {}\n    void sync() {}\n}\n',
+      );
+      expect(fs.readFileSync(path.join(folder, 'out/platform/a/Saver.java'), 'utf8')).toBe(
+        'package a;\n\npublic class Saver {}\n',
+      );
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

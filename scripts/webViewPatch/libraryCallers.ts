@@ -19,7 +19,7 @@ import {
 } from './classFile';
 import { compileJava } from './javac';
 import { compileKotlin, kotlinLanguageVersion } from './kotlin';
-import { mergeStubSource } from './stubMerge';
+import { writeMergedStubSources } from './stubMerge';
 import { parseApiDump } from './reactAndroidApi';
 import { type ClassSource, findClass } from './sourceSignatures';
 import { apiProblems, findClassSource, simpleTypeName, sourceProblems } from './stubChecks';
@@ -134,25 +134,6 @@ export function compiledClassProblems(stub: ClassInfo, real: ClassInfo | null): 
   return problems;
 }
 
-/** Writes each caller stub source, merged into the Java stub of the same class where there is one. */
-function writeCallerStubSources(stubRoot: string, callerStubRoot: string, outDir: string) {
-  const written: { file: string; group: string; isSupplement: boolean }[] = [];
-  for (const file of filesUnder(callerStubRoot, '.java')) {
-    const relative = path.relative(callerStubRoot, file);
-    const stubFile = path.join(stubRoot, relative);
-    const isSupplement = fs.existsSync(stubFile);
-    const text = fs.readFileSync(file, 'utf8');
-    const out = path.join(outDir, relative);
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(
-      out,
-      isSupplement ? mergeStubSource(fs.readFileSync(stubFile, 'utf8'), text) : text,
-    );
-    written.push({ file: out, group: relative.split(path.sep)[0], isSupplement });
-  }
-  return written;
-}
-
 /** The Java that React Native's codegen writes for the library's view: its interface and delegate. */
 function generateViewManagerSpec(specRoot: string, reactNative: string, outDir: string): string[] {
   const manifest = JSON.parse(fs.readFileSync(path.join(specRoot, 'package.json'), 'utf8')) as {
@@ -239,7 +220,7 @@ export function checkLibraryCallers(options: LibraryCallersOptions): LibraryCall
 
   // The caller stubs, compiled against the stubs javac used.
   const stubSourceRoot = path.join(workDir, 'caller-stub-sources');
-  const stubSources = writeCallerStubSources(
+  const stubSources = writeMergedStubSources(
     options.stubRoot,
     options.callerStubRoot,
     stubSourceRoot,

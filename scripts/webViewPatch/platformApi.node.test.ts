@@ -5,6 +5,7 @@ import { readClassFile } from './classFile';
 import { compileJava } from './javac';
 import {
   apiLevelProblems,
+  checkPlatformStubs,
   descriptorOfType,
   parseApiLevels,
   parseListing,
@@ -203,6 +204,130 @@ describe('stubs against the listings', () => {
     expect(problems).toContain(
       'demo.txt keeps ctor public Store.Entry(String!, byte[]?);, which no stub matches',
     );
+  });
+});
+
+describe('an enum stub against the listings', () => {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-enum-'));
+  afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+  const excerpt = `${source}
+package android.demo {
+
+  public enum Mode {
+    enum_constant public static final android.demo.Mode FAST;
+  }
+
+}
+`;
+
+  function problemsOf(body: string): string[] {
+    const folder = fs.mkdtempSync(path.join(scratch, 'stub-'));
+    const file = path.join(folder, 'Mode.java');
+    fs.writeFileSync(file, `${javaHeader}public enum Mode {\n${body}\n}\n`);
+    const classes = path.join(folder, 'classes');
+    const compiled = compileJava({ sources: [file], outDir: classes, lintOff: [] });
+    if (!compiled.succeeded) throw new Error(compiled.output);
+    const stub = readClassFile(fs.readFileSync(path.join(classes, 'android/demo/Mode.class')));
+    return platformApiProblems([stub], parseListing(excerpt, 'demo.txt')).problems;
+  }
+
+  it('passes its constants without the final flag, Enum supertype, values() and valueOf() that javac writes', () => {
+    expect(problemsOf('    FAST')).toEqual([]);
+  });
+
+  it('fails a constant that the listing lacks', () => {
+    expect(problemsOf('    FAST, SLOW')).toContain(
+      'android.demo.Mode.SLOW Landroid/demo/Mode; is not in demo.txt',
+    );
+  });
+});
+
+describe('the caller stubs of the platform', () => {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-callers-'));
+  afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+  const excerpt = `${source}
+package android.demo {
+
+  public class Store {
+    ctor public Store();
+    method public void flush();
+    method public void sync(String);
+  }
+
+  public interface Listener {
+    method public void onSaved(String);
+  }
+
+}
+`;
+  const stub = `${javaHeader}public class Store {\n    public Store() {}\n    public void flush() {}\n}\n`;
+  const supplement = `${javaHeader}public class Store {\n    public void sync(String key) {}\n}\n`;
+  const listener = `${javaHeader}public interface Listener {\n    void onSaved(String key);\n}\n`;
+
+  /** The platform check of the stub Store with the caller stubs (Store's supplement, Listener). */
+  function problemsOf(callerStubs: Record<string, string>): string[] {
+    const folder = fs.mkdtempSync(path.join(scratch, 'case-'));
+    const write = (file: string, text: string) => {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, text);
+    };
+    const stubFile = path.join(folder, 'stubs/platform/android/demo/Store.java');
+    write(stubFile, stub);
+    for (const [name, text] of Object.entries(callerStubs)) {
+      write(path.join(folder, 'caller-stubs/platform/android/demo', name), text);
+    }
+    write(path.join(folder, 'listings/demo.txt'), excerpt);
+    write(path.join(folder, 'listings/api-levels.tsv'), '# none\n');
+    const classes = path.join(folder, 'classes');
+    const compiled = compileJava({ sources: [stubFile], outDir: classes, lintOff: [] });
+    if (!compiled.succeeded) throw new Error(compiled.output);
+    const { problems } = checkPlatformStubs(
+      classes,
+      path.join(folder, 'stubs'),
+      path.join(folder, 'caller-stubs'),
+      path.join(folder, 'listings'),
+    );
+    // The check names the excerpt by its path from the repository.
+    return problems.map((problem) => problem.replace(/\S*listings\//g, '')).sort();
+  }
+
+  it('pass when the members they add and the classes they declare are in the listings', () => {
+    expect(problemsOf({ 'Store.java': supplement, 'Listener.java': listener })).toEqual([]);
+  });
+
+  it('fail a member they add that the listing lacks, naming it', () => {
+    const problems = problemsOf({
+      'Store.java': supplement.replace('sync(', 'syncAll('),
+      'Listener.java': listener,
+    });
+    expect(problems).toContain(
+      'android.demo.Store.syncAll(String) (Ljava/lang/String;)V is not in demo.txt',
+    );
+    expect(problems).toContain(
+      'demo.txt keeps method public void sync(String);, which no stub matches',
+    );
+  });
+
+  it('fail a class of their own that the listing lacks', () => {
+    expect(
+      problemsOf({
+        'Store.java': supplement,
+        'Listener.java': listener,
+        'Saver.java': `${javaHeader}public class Saver {}\n`,
+      }),
+    ).toContain(
+      'android.demo.Saver is in no published API listing (native/webview-policy/platform-api)',
+    );
+  });
+
+  it('leave the listing lines that only they match unused without them', () => {
+    expect(problemsOf({})).toEqual([
+      'demo.txt keeps method public void onSaved(String);, which no stub matches',
+      'demo.txt keeps method public void sync(String);, which no stub matches',
+      'demo.txt keeps the class android.demo.Listener, which no stub matches',
+    ]);
   });
 });
 

@@ -4,8 +4,12 @@
 // platform lacks compiles here and fails the app's real build, so every stub class and member
 // must be in a listing with the same descriptor and modifiers. The listings themselves are too
 // large to keep: native/webview-policy/platform-api holds excerpts of their own lines, each
-// headed by the listing's repository, path and commit.
+// headed by the listing's repository, path and commit. The members that only the library's other
+// callers use (native/webview-policy/caller-stubs) reach the same build, so they are checked too,
+// merged into their stubs as those callers compile them.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import {
   accessFlags,
@@ -14,7 +18,9 @@ import {
   parameterTypes,
   readClassFile,
 } from './classFile';
+import { compileJava } from './javac';
 import { simpleTypeName } from './stubChecks';
+import { writeMergedStubSources } from './stubMerge';
 
 export interface ListingSource {
   /** The excerpt, relative to the repository. */
@@ -328,12 +334,25 @@ function lineageOf(listing: Map<string, ListingClass>, listed: ListingClass): Li
   return found;
 }
 
+/**
+ * Whether a member is one that javac writes for every enum (values(), valueOf(String)): the
+ * listings leave them out, as the language declares them.
+ */
+function isEnumBuiltIn(stub: ClassInfo, member: ClassMember): boolean {
+  if (!has(stub.flags, accessFlags.enum) || member.kind !== 'method') return false;
+  return (
+    (member.name === 'values' && member.descriptor === `()[L${stub.name};`) ||
+    (member.name === 'valueOf' && member.descriptor === `(Ljava/lang/String;)L${stub.name};`)
+  );
+}
+
 /** The stub members that stand for platform API: public or protected, not synthetic. */
 function apiMembers(stub: ClassInfo): ClassMember[] {
   return stub.members.filter(
     (member) =>
       member.name !== '<clinit>' &&
       !has(member.flags, accessFlags.synthetic) &&
+      !isEnumBuiltIn(stub, member) &&
       (has(member.flags, accessFlags.public) || has(member.flags, accessFlags.protected)),
   );
 }
@@ -380,12 +399,16 @@ export function platformApiProblems(stubs: ClassInfo[], listed: ListingClass[]):
     const where = real.source.file;
     const isInterface = has(stub.flags, accessFlags.interface);
     const isAnnotation = has(stub.flags, accessFlags.annotation);
+    const isEnum = has(stub.flags, accessFlags.enum);
     const facts: [string, boolean, boolean][] = [
       ['an interface', isInterface && !isAnnotation, real.kind === 'interface'],
       ['an annotation', isAnnotation, real.kind === 'annotation'],
+      ['an enum', isEnum, real.kind === 'enum'],
       ['deprecated', stub.isDeprecated, real.isDeprecated],
     ];
-    if (!isInterface) {
+    // An enum's class file is final (or abstract) as its constants make it, which the listings
+    // do not write.
+    if (!isInterface && !isEnum) {
       facts.push(['final', has(stub.flags, accessFlags.final), real.modifiers.has('final')]);
       facts.push([
         'abstract',
@@ -402,6 +425,7 @@ export function platformApiProblems(stubs: ClassInfo[], listed: ListingClass[]):
     for (const supertype of [stub.superName, ...stub.interfaces]) {
       if (supertype === null || supertype === 'java/lang/Object') continue;
       if (isAnnotation && supertype === 'java/lang/annotation/Annotation') continue;
+      if (isEnum && supertype === 'java/lang/Enum') continue;
       if (!supertypes.has(supertype)) {
         problems.push(`${name} has no supertype ${dotted(supertype)} in ${where}`);
       }
@@ -537,6 +561,7 @@ export function apiLevelProblems(
 
 const root = path.resolve(__dirname, '../..');
 const platformApiFolder = path.join(root, 'native/webview-policy/platform-api');
+const callerStubFolder = path.join(root, 'native/webview-policy/caller-stubs');
 const versionCatalog = path.join(root, 'node_modules/react-native/gradle/libs.versions.toml');
 
 /**
@@ -561,10 +586,71 @@ function platformStubClasses(classes: string, stubRoot: string): ClassInfo[] {
     });
 }
 
-/** The check of the compiled platform stubs against the excerpts and the API level list. */
+// By the merged sources and the stubs they compile against: the controls that edit the library
+// alone would otherwise run javac again for the same classes.
+const compiledCallerClasses = new Map<string, ClassInfo[]>();
+
+/**
+ * The platform stub classes as the library's other callers see them: each caller stub of the
+ * platform merged into its stub, or a class of its own, compiled against the stubs' classes.
+ */
+function callerPlatformClasses(
+  classes: string,
+  stubRoot: string,
+  callerStubRoot: string,
+): { stubs: ClassInfo[]; problems: string[] } {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'caller-platform-'));
+  try {
+    const sourceRoot = path.join(scratch, 'sources');
+    const sources = writeMergedStubSources(
+      path.join(stubRoot, 'platform'),
+      path.join(callerStubRoot, 'platform'),
+      path.join(sourceRoot, 'platform'),
+    );
+    if (sources.length === 0) return { stubs: [], problems: [] };
+    const hash = createHash('sha256');
+    const stubFiles = fs
+      .readdirSync(stubRoot, { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.endsWith('.java'))
+      .sort();
+    for (const name of stubFiles) {
+      hash.update(`${name}\0${fs.readFileSync(path.join(stubRoot, name), 'utf8')}\0`);
+    }
+    for (const { file } of sources) {
+      hash.update(`${path.relative(sourceRoot, file)}\0${fs.readFileSync(file, 'utf8')}\0`);
+    }
+    const key = hash.digest('hex');
+    const cached = compiledCallerClasses.get(key);
+    if (cached !== undefined) return { stubs: cached, problems: [] };
+    const outDir = path.join(scratch, 'classes');
+    const compiled = compileJava({
+      sources: sources.map((source) => source.file),
+      outDir,
+      classPath: [classes],
+      lintOff: [],
+    });
+    if (!compiled.succeeded) {
+      return {
+        stubs: [],
+        problems: [`The caller stubs of the platform do not compile:\n${compiled.output.trim()}`],
+      };
+    }
+    const stubs = platformStubClasses(outDir, sourceRoot);
+    compiledCallerClasses.set(key, stubs);
+    return { stubs, problems: [] };
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The check of the compiled platform stubs, with the caller stubs' platform members merged in,
+ * against the excerpts and the API level list.
+ */
 export function checkPlatformStubs(
   classes: string,
   stubRoot: string,
+  callerStubRoot = callerStubFolder,
   folder = platformApiFolder,
 ): { problems: string[]; figures: string } {
   const relative = (file: string) => path.relative(root, file);
@@ -576,19 +662,26 @@ export function checkPlatformStubs(
       const file = path.join(folder, name);
       return parseListing(fs.readFileSync(file, 'utf8'), relative(file));
     });
-  const stubs = platformStubClasses(classes, stubRoot);
+  const callers = callerPlatformClasses(classes, stubRoot, callerStubRoot);
+  const merged = new Set(callers.stubs.map((stub) => stub.name));
+  const stubs = [
+    ...platformStubClasses(classes, stubRoot).filter((stub) => !merged.has(stub.name)),
+    ...callers.stubs,
+  ].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   const report = platformApiProblems(stubs, listed);
   const minSdk = /^minSdk\s*=\s*"(\d+)"/m.exec(fs.readFileSync(versionCatalog, 'utf8'));
   if (minSdk === null) throw new Error(`${relative(versionCatalog)} names no minSdk`);
   const levelsFile = path.join(folder, 'api-levels.tsv');
   const levels = parseApiLevels(fs.readFileSync(levelsFile, 'utf8'));
   const problems = [
+    ...callers.problems,
     ...report.problems,
     ...apiLevelProblems(levels, stubs, Number(minSdk[1]), relative(levelsFile)),
   ];
   const sources = [...new Set(listed.map((found) => `${found.source.repo} ${found.source.path}`))];
   const figures =
-    `${stubs.length} Android and androidx stub classes (nested ones included) with ` +
+    `${stubs.length} Android and androidx stub classes (nested ones included; ` +
+    `${callers.stubs.length} of them as the caller stubs add to or declare them) with ` +
     `${report.checkedMembers} members match ${sources.length} published API listings ` +
     `(${sources.join(', ')}); ${levels.length} of these classes and members are above ` +
     `API ${minSdk[1]} (minSdk) by ${relative(levelsFile)}`;

@@ -1,6 +1,9 @@
 // Merges a caller stub (native/webview-policy/caller-stubs) into the Java stub of the same class:
 // the members that only the library's other callers use are kept apart from the stubs that the
-// patched Java and the JVM checks' fakes share, and joined for those callers' compile.
+// patched Java and the JVM checks' fakes share, and joined for those callers' compile (and for
+// the platform check of what they add).
+import fs from 'node:fs';
+import path from 'node:path';
 import { javaTypeAsSimpleName } from './sourceSignatures';
 
 // A merge needs the top-level pieces of a class body: comments and literals are blanked first
@@ -178,4 +181,40 @@ export function mergeStubSource(stub: string, supplement: string): string {
       : (packageLine?.index ?? 0) + (packageLine?.[0].length ?? 0);
   const separator = lastImport === undefined ? '\n' : '';
   return `${merged.slice(0, at)}${separator}\n${imports.join('\n')}${merged.slice(at)}`;
+}
+
+export interface MergedStubSource {
+  file: string;
+  /** The first folder of its path: platform, react-native. */
+  group: string;
+  /** Whether it adds to a stub of the same path, rather than being a class of its own. */
+  isSupplement: boolean;
+}
+
+/**
+ * Writes each caller stub source under `callerStubRoot` to the same path under `outDir`, merged
+ * into the stub of that path under `stubRoot` where there is one.
+ */
+export function writeMergedStubSources(
+  stubRoot: string,
+  callerStubRoot: string,
+  outDir: string,
+): MergedStubSource[] {
+  if (!fs.existsSync(callerStubRoot)) return [];
+  return fs
+    .readdirSync(callerStubRoot, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.java'))
+    .sort()
+    .map((relative) => {
+      const stubFile = path.join(stubRoot, relative);
+      const isSupplement = fs.existsSync(stubFile);
+      const text = fs.readFileSync(path.join(callerStubRoot, relative), 'utf8');
+      const file = path.join(outDir, relative);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(
+        file,
+        isSupplement ? mergeStubSource(fs.readFileSync(stubFile, 'utf8'), text) : text,
+      );
+      return { file, group: relative.split(path.sep)[0], isSupplement };
+    });
 }

@@ -19,12 +19,10 @@ public abstract class WebSettings {
 
     public abstract boolean getAllowFileAccess();
 
-    /** Deprecated in API 30. */
-    @Deprecated
+    // Only its setter is deprecated (API 30).
     public abstract boolean getAllowFileAccessFromFileURLs();
 
-    /** Deprecated in API 30. */
-    @Deprecated
+    // Only its setter is deprecated (API 30).
     public abstract boolean getAllowUniversalAccessFromFileURLs();
 
     public abstract boolean getBuiltInZoomControls();
