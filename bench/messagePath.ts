@@ -1,130 +1,165 @@
-// The measured part of the bridge benchmark: an image message of 1 to 64 MiB on its whole way
-// through the app, from the page's console call (the real page script, in a window of its own)
-// through the app's real handlers (`createWebViewHandlers`) to the share sheet, with every native
-// call answered in a task of its own, as the bridge answers it. It runs in the Hermes VM of
-// hermes-engine-cli (bundled and lowered to ES5) and, for the tests, in Node.
+// The app's side of the bridge benchmark: an image message of 1 to 64 MiB through the app's real
+// handlers (`createWebViewHandlers`) to the share sheet, with every native call answered in a task
+// of its own, as the bridge answers it. It runs in the Hermes VM of hermes-engine-cli (bundled and
+// lowered to ES5, see bridgePayload.ts) with the VM's own collector, and, for the tests, in Node.
 //
-// A small event loop plays the app's JavaScript thread: each message the web view hands over and
-// each native answer is one task of the app, which ends when its microtasks have run; the page's
-// own work (the page script cutting the next piece) runs in tasks of the page, which are not the
-// app's and are not counted.
+// The page is not here: its frames come from the real page script in Node (pageSide.ts) and are
+// handed over as the web view hands them, each a new flat string made in the app's task, each
+// piece once the app has answered the one before (or all at once, for a page that does not wait).
+//
+// A small event loop plays the app's JavaScript thread: each frame handed over and each native
+// answer is one task of the app, which ends when its microtasks have run. What the phone's native
+// code does on that thread for each frame and each payload is charged inside the task (see
+// `Conversions`).
 import { noteString, probe } from './probe';
 import { deriveServiceAddresses } from '../src/config/addresses';
 import { type AppSettings, defaultMinimumWebEngineVersion } from '../src/config/settingsSchema';
 import type { PageEnvironment } from '../src/page/pageEnvironment';
 import { WebShellPageState } from '../src/page/WebShellPageState';
 import type { WebViewController } from '../src/platform/webView';
-import { pageScript } from '../src/webview/pageScript';
 import { createWebViewHandlers } from '../src/webview/webViewEvents';
-
-export const mebibyte = 1024 * 1024;
-export const benchmarkSizesMiB: readonly number[] = [1, 8, 32, 64];
-
-/** What the timed runs of one size give: medians over the runs. */
-export interface Timing {
-  sizeMiB: number;
-  runs: number;
-  /**
-   * The app's longest task while handling the message, in milliseconds: each task of the message
-   * (they come in the same order in every run) takes its median over the runs, and this is the
-   * longest of those medians. A machine that stalls one task of one run does not make it.
-   */
-  longestTaskMs: number;
-  /** All the app's tasks for the message together, a final garbage collection included. */
-  wholeMs: number;
-  /** One regular-expression pass over the payload, a garbage collection included: the floor. */
-  checkMs: number;
-}
-
-/** What the counted run of one size gives. */
-export interface Holding {
-  sizeMiB: number;
-  /** Frames the app was handed for the message. */
-  frames: number;
-  /** The most payload the app's JavaScript held at once, in characters (see `countHolding`). */
-  peakHeld: number;
-  /** Strings of 64 KiB or more that the app's string calls and concatenations made. */
-  copies: number;
-}
+import {
+  blockLength,
+  type BodySource,
+  firstPayloadLength,
+  type MessagePlan,
+  messageHead,
+} from './payload';
 
 export interface Engine {
   name: string;
-  now: () => number;
-  collectGarbage: () => void;
+  /** Starts timing a task; the function it returns ends it and gives its length in ms. */
+  startTask(): () => number;
+  /** Keeps the thread busy for `ms`, as native code does that the JavaScript thread waits for. */
+  spend(ms: number): void;
+  /** A full collection. */
+  collectGarbage(): void;
+  /** The collections the VM has made so far, each listed in its statistics at exit; 0 if none. */
+  collections(): number;
+}
+
+/**
+ * What the phone's native code costs the JavaScript thread, in ms per character, as this
+ * machine's native code takes for the same conversions (measured by bridgePayload.ts).
+ */
+export interface Conversions {
+  /** A frame handed over: JSI's `createFromUtf8` checks that it is ASCII, then copies it. */
+  frameCheck: number;
+  /** A payload handed to the file library: widened to UTF-16, then made a Java string. */
+  payloadToJava: number;
+}
+
+/** A page that waits for each answer before its next piece, or one that posts them all at once. */
+export type Pace = 'waits' | 'hasty';
+
+export type Mode = 'time' | 'count';
+
+/** One message through the app, as a run gives it. */
+export interface RunResult {
+  mode: Mode;
+  sizeMiB: number;
+  pace: Pace;
+  frames: number;
+  /** Each of the app's tasks for the message, in ms (timed runs). */
+  tasks: number[];
+  /** The VM's collections before the message (its idle collection included) and after it. */
+  collectionsBefore: number;
+  collectionsAfter: number;
+  /** The model (counted runs): the most payload held at once, in characters. */
+  modelPeak: number;
+  /** Strings of payload size the app made (counted runs). */
+  copies: number;
+}
+
+/** One validation pass over the payload. */
+export interface CheckResult {
+  sizeMiB: number;
+  ms: number;
 }
 
 const homeUrl = 'https://app.velmora.test';
-// The form the web client sends: a data URL with a space after ";base64,".
-const head = '%shr%data:image/png;base64, ';
-
-function randomBlock(byteCount: number): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let seed = 12345;
-  const parts: string[] = [];
-  for (let i = 0; i < byteCount; i += 3) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    const triple = seed & 0xffffff;
-    parts.push(
-      alphabet[(triple >> 18) & 63] +
-        alphabet[(triple >> 12) & 63] +
-        alphabet[(triple >> 6) & 63] +
-        alphabet[triple & 63],
-    );
-  }
-  return parts.join('');
-}
-
-const block = randomBlock(3 * 16 * 1024);
-
-/** The standard base64 payload of a message of `sizeMiB` mebibytes in all, with its head. */
-export function payloadOf(sizeMiB: number): string {
-  const length = Math.floor((sizeMiB * mebibyte - head.length) / 4) * 4;
-  return block.repeat(Math.ceil(length / block.length)).slice(0, length - 4) + 'QQ==';
-}
 
 // --- What is counted ----------------------------------------------------------------------------
 
-const stringMakers = [
-  'slice',
-  'substring',
-  'substr',
-  'replace',
-  'replaceAll',
-  'concat',
-  'repeat',
-  'padStart',
-  'padEnd',
-  'trim',
-  'trimStart',
-  'trimEnd',
-  'toLowerCase',
-  'toUpperCase',
-  'normalize',
-] as const;
+type Methods = Record<string, unknown>;
 
-type Methods = Record<string, (...args: unknown[]) => unknown>;
+/**
+ * Every result of a string-producing call, and the strings in the lists and records it returns
+ * (a match's `input` is the string searched, not one it made).
+ */
+function noteResult(value: unknown, depth = 0): void {
+  if (typeof value === 'string') {
+    noteString(value);
+  } else if (depth < 3 && typeof value === 'object' && value !== null) {
+    for (const key of Object.keys(value)) {
+      if (key !== 'input') noteResult((value as Methods)[key], depth + 1);
+    }
+  }
+}
 
-/** Makes every string call of the app report the strings of payload size it returns. */
+/**
+ * Makes every call that can make a string report the strings of payload size it returns: every
+ * method of String, RegExp and JSON, the string methods of Array, and the global functions that
+ * return strings. `+` and template literals are counted by the counted build (bridgePayload.ts).
+ * Only the outermost call counts, and inside it the engine's own `exec` is back in place: `match`
+ * or `replace` then work as they do unwatched, each result counted once.
+ */
 function watchStringCalls(): () => void {
+  const global = globalThis as unknown as Methods;
+  const regExpPrototype = RegExp.prototype as unknown as Methods;
   const stringPrototype = String.prototype as unknown as Methods;
-  const patched: [Methods, string][] = [
-    ...stringMakers
-      .filter((name) => typeof stringPrototype[name] === 'function')
-      .map((name): [Methods, string] => [stringPrototype, name]),
-    [Array.prototype as unknown as Methods, 'join'],
+  // A string's own value is no new string.
+  const sameString = ['toString', 'valueOf', 'constructor'];
+  const owners: [Methods, string[]][] = [
+    [stringPrototype, Object.getOwnPropertyNames(String.prototype)],
+    [String as unknown as Methods, Object.getOwnPropertyNames(String)],
+    [regExpPrototype, Object.getOwnPropertyNames(RegExp.prototype)],
+    [JSON as unknown as Methods, Object.getOwnPropertyNames(JSON)],
+    [Array.prototype as unknown as Methods, ['join', 'toString', 'toLocaleString']],
+    [
+      global,
+      [
+        'atob',
+        'btoa',
+        'escape',
+        'unescape',
+        'encodeURI',
+        'encodeURIComponent',
+        'decodeURI',
+        'decodeURIComponent',
+      ],
+    ],
   ];
-  const originals = patched.map(([prototype, name]) => prototype[name]);
-  patched.forEach(([prototype, name], index) => {
-    const original = originals[index];
-    prototype[name] = function (this: unknown, ...args: unknown[]) {
-      const result = original.apply(this, args);
-      noteString(result);
-      return result;
-    };
-  });
+  const originalExec = regExpPrototype.exec;
+  let depth = 0;
+  const patched: [Methods, string, unknown][] = [];
+  for (const [owner, names] of owners) {
+    for (const name of names) {
+      const descriptor = Object.getOwnPropertyDescriptor(owner, name);
+      const original = descriptor?.value as unknown;
+      if (typeof original !== 'function' || !descriptor?.writable) continue;
+      if (owner === stringPrototype && sameString.includes(name)) continue;
+      const call = original as (...args: unknown[]) => unknown;
+      owner[name] = function (this: unknown, ...args: unknown[]) {
+        if (depth > 0) return call.apply(this, args);
+        depth += 1;
+        const watchedExec = regExpPrototype.exec;
+        regExpPrototype.exec = originalExec;
+        try {
+          const result = call.apply(this, args);
+          noteResult(result);
+          return result;
+        } finally {
+          regExpPrototype.exec = watchedExec;
+          depth -= 1;
+        }
+      };
+      patched.push([owner, name, original]);
+    }
+  }
   return () =>
-    patched.forEach(([prototype, name], index) => {
-      prototype[name] = originals[index];
+    patched.forEach(([owner, name, original]) => {
+      owner[name] = original;
     });
 }
 
@@ -133,47 +168,41 @@ function watchStringCalls(): () => void {
 type Schedule = (run: () => void) => void;
 
 interface TaskLoop {
-  /** A task of the app: a message handed over, a native call answered. */
+  /** A task of the app: a frame handed over, a native call answered. */
   app: Schedule;
-  /** A task of the page (the web view's own thread on a phone). */
+  /** A step of the page, between the app's answer and its next frame; not the app's. */
   page: Schedule;
   /** Resolves once no task waits. */
   idle(): Promise<void>;
 }
 
-/**
- * The page shares this VM with the app, and so does the harness's text of the message: their
- * garbage and their long live strings are not the app's on a phone. Left to itself, the collector
- * lets that garbage pile up for tens of pieces and frees it in one pause, inside whichever task of
- * the app comes then. So before each task of the page, garbage is collected, and the time it takes
- * is the app's: it is added to the app's task just before. The app's own garbage of a piece is
- * freed there too, and counted.
- */
-function createTaskLoop(engine: Engine, onAppTask: (ms: number) => void): TaskLoop {
+function createTaskLoop(
+  engine: Engine,
+  onAppTask: (ms: number) => void,
+  afterAppTask: () => void,
+): TaskLoop {
   const queue: { isApp: boolean; run: () => void }[] = [];
   const idleWaiters: (() => void)[] = [];
   let isRunning = false;
-  let appTaskStart: number | null = null;
+  let stopTask: (() => number) | null = null;
 
   function pump(): void {
     // The task before has ended, its microtasks included.
-    let appTaskMs = appTaskStart === null ? null : engine.now() - appTaskStart;
-    appTaskStart = null;
-    probe.isInAppTask = false;
-    const task = queue.shift();
-    if (task !== undefined && !task.isApp && appTaskMs !== null) {
-      const start = engine.now();
-      engine.collectGarbage();
-      appTaskMs += engine.now() - start;
+    if (stopTask !== null) {
+      const ms = stopTask();
+      stopTask = null;
+      probe.isInAppTask = false;
+      onAppTask(ms);
+      afterAppTask();
     }
-    if (appTaskMs !== null) onAppTask(appTaskMs);
+    const task = queue.shift();
     if (task === undefined) {
       isRunning = false;
       idleWaiters.splice(0).forEach((resolve) => resolve());
       return;
     }
     if (task.isApp) {
-      appTaskStart = engine.now();
+      stopTask = engine.startTask();
       probe.isInAppTask = true;
     }
     task.run();
@@ -199,45 +228,17 @@ function createTaskLoop(engine: Engine, onAppTask: (ms: number) => void): TaskLo
   };
 }
 
-// --- The page and the app -----------------------------------------------------------------------
+// --- The app ------------------------------------------------------------------------------------
 
-/** What the harness sees of the channel and of native code while a message goes through. */
+/** What the harness sees while a message goes through. */
 interface Observer {
   /** The web view hands a frame to the app. */
   onFrame(data: string): void;
-  /** The app answers (its script, injected into the page). */
+  /** The app answers the page (its script, injected into the page). */
   onAnswer(script: string): void;
   /** Native code receives base64 to write or append. */
   onNativeWrite(base64: string): void;
   onShare(): void;
-}
-
-interface PageWindow {
-  console: { log(...args: unknown[]): void };
-}
-
-/** The real page script in a window of its own, whose channel hands frames to `deliver`. */
-function openPage(loop: TaskLoop, deliver: (data: string) => void) {
-  const quiet = (..._args: unknown[]) => {};
-  const window = {
-    console: { log: quiet, info: quiet, warn: quiet, error: quiet, debug: quiet },
-    ReactNativeWebView: { postMessage: (data: string) => deliver(data) },
-    setTimeout: (callback: () => void, delay: number) => setTimeout(callback, delay),
-    clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
-    Promise,
-    Error,
-    top: undefined as unknown,
-    document: { addEventListener: quiet },
-  };
-  // The script serves the top-level document only.
-  window.top = window;
-  // Run from its text, as the web view runs it.
-  new Function('window', pageScript)(window);
-  return {
-    window: window as PageWindow,
-    /** What the app's injectJavaScript does: runs the code in the page, in a task of the page. */
-    run: (code: string) => loop.page(() => new Function('window', code)(window)),
-  };
 }
 
 const settings: AppSettings = {
@@ -253,15 +254,22 @@ const settings: AppSettings = {
 const appLog: string[] = [];
 
 function failed(what: string): Error {
-  return new Error(`${what}; the app logged: ${appLog.splice(0).join(' | ') || 'nothing'}`);
+  return new Error(`${what}; the app logged: ${appLog.splice(0, 20).join(' | ') || 'nothing'}`);
 }
 
 /** The app's page, every platform call answered in a task of its own, as the bridge does. */
-function benchmarkPage(loop: TaskLoop, observer: Observer): WebShellPageState {
+function benchmarkPage(
+  loop: TaskLoop,
+  engine: Engine,
+  conversions: Conversions,
+  observer: Observer,
+): WebShellPageState {
   const quiet = () => {};
   const answer = <T>(value: T): Promise<T> =>
     new Promise<T>((resolve) => loop.app(() => resolve(value)));
+  // The library takes the payload on the JavaScript thread: widened, then made a Java string.
   const write = (_uri: string, base64: string) => {
+    engine.spend(base64.length * conversions.payloadToJava);
     observer.onNativeWrite(base64);
     return answer(undefined);
   };
@@ -318,12 +326,22 @@ function benchmarkPage(loop: TaskLoop, observer: Observer): WebShellPageState {
   return new WebShellPageState(environment, notices);
 }
 
-/** The page script and the app side by side, for messages one after another. */
-function openBridge(engine: Engine, observer: Observer, onAppTask: (ms: number) => void) {
-  const loop = createTaskLoop(engine, onAppTask);
-  const app = benchmarkPage(loop, observer);
-  const handlers = createWebViewHandlers(app);
-  let runInPage: (code: string) => void = () => {};
+/** `(id,index,isTaken)` of a piece answer, or null for any other script. */
+function readAnswer(script: string): { index: number; isTaken: boolean } | null {
+  const answered = /\((\d+),(\d+),(true|false)\)/.exec(script);
+  return answered === null ? null : { index: Number(answered[2]), isTaken: answered[3] === 'true' };
+}
+
+/** The app's page in a web view, for messages one after another, each at the page's pace. */
+function openApp(
+  loop: TaskLoop,
+  engine: Engine,
+  conversions: Conversions,
+  sources: Record<BodySource, string>,
+  observer: Observer,
+) {
+  const handlers = createWebViewHandlers(benchmarkPage(loop, engine, conversions, observer));
+  let onScript: (script: string) => void = () => {};
   const controller: WebViewController = {
     loadRequest: () => {},
     reload: () => {},
@@ -333,255 +351,276 @@ function openBridge(engine: Engine, observer: Observer, onAppTask: (ms: number) 
     isRendererGone: () => false,
     injectJavaScript: (code) => {
       observer.onAnswer(code);
-      runInPage(code);
+      onScript(code);
     },
   };
   handlers.onViewCreated(controller);
-  const page = openPage(loop, (data) =>
+  const deliver = (plan: MessagePlan, at: number) =>
     loop.app(() => {
+      const frame = plan.frames[at];
+      // The web view's frame becomes a string of the app's engine, in the app's task.
+      const data = frame.prefix + sources[frame.source];
+      engine.spend(data.length * conversions.frameCheck);
       observer.onFrame(data);
       handlers.onMessage(controller, { data, senderOrigin: homeUrl });
-    }),
-  );
-  runInPage = page.run;
-  return {
-    /** Logs the message in the page; resolves once nothing waits any more. */
-    send(text: string): Promise<void> {
-      loop.page(() => page.window.console.log(text));
-      return loop.idle();
-    },
-  };
-}
-
-function sequence<T>(steps: readonly (() => Promise<T>)[]): Promise<T[]> {
-  const results: T[] = [];
-  return steps
-    .reduce<Promise<void>>(
-      (previous, step) => previous.then(() => step().then((value) => void results.push(value))),
-      Promise.resolve(),
-    )
-    .then(() => results);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const singlePass = /^[A-Za-z0-9+/]*={0,2}$/;
-
-// --- The timed runs -----------------------------------------------------------------------------
-
-interface SizeTimer {
-  /** One run of the message, timed task by task. */
-  path(): Promise<void>;
-  /** One validation pass over the payload. */
-  check(): Promise<void>;
-  result(): Timing;
-}
-
-/**
- * Times the message at `sizeMiB`, run by run: the app's tasks, and one validation pass over the
- * payload, each with the garbage collection of what it left inside its time. The first run warms
- * everything up and is not counted.
- */
-function createSizeTimer(engine: Engine, sizeMiB: number): SizeTimer {
-  const payload = payloadOf(sizeMiB);
-  const text = head + payload;
-  let tasks: number[] = [];
-  let shares = 0;
-  const bridge = openBridge(
-    engine,
-    {
-      onFrame: () => {},
-      onAnswer: () => {},
-      onNativeWrite: () => {},
-      onShare: () => (shares += 1),
-    },
-    (ms) => tasks.push(ms),
-  );
-  const runsOfTasks: number[][] = [];
-  const whole: number[] = [];
-  const checks: number[] = [];
-  let isWarm = false;
-
-  return {
-    path: () => {
-      engine.collectGarbage();
-      tasks = [];
-      const sharesBefore = shares;
-      return bridge.send(text).then(() => {
-        if (shares !== sharesBefore + 1) throw failed('The app did not share the message');
-        const start = engine.now();
-        engine.collectGarbage();
-        const collected = engine.now() - start;
-        if (!isWarm) {
-          isWarm = true;
-          return;
-        }
-        runsOfTasks.push(tasks);
-        whole.push(tasks.reduce((sum, ms) => sum + ms, 0) + collected);
-      });
-    },
-    check: () => {
-      engine.collectGarbage();
-      const start = engine.now();
-      if (!singlePass.test(payload)) throw new Error('The reference payload is not base64');
-      engine.collectGarbage();
-      checks.push(engine.now() - start);
-      return Promise.resolve();
-    },
-    result: () => {
-      const taskCount = runsOfTasks[0].length;
-      if (runsOfTasks.some((run) => run.length !== taskCount)) {
-        throw new Error('The runs of one message did not take the same tasks');
-      }
-      const taskMedians = runsOfTasks[0].map((_, index) =>
-        median(runsOfTasks.map((run) => run[index])),
-      );
-      return {
-        sizeMiB,
-        runs: runsOfTasks.length,
-        longestTaskMs: Math.max(...taskMedians),
-        wholeMs: median(whole),
-        checkMs: median(checks),
-      };
-    },
-  };
-}
-
-/**
- * Times every size, `runsAt(size)` runs each. The 1 MiB message, which the longest tasks of the
- * others are held against, runs between theirs: a machine that slows down for a while slows down
- * both alike. So do the runs and the checks of each size, which take turns.
- */
-export function timeSizes(
-  engine: Engine,
-  sizesMiB: readonly number[],
-  runsAt: (sizeMiB: number) => number,
-): Promise<Timing[]> {
-  const reference = createSizeTimer(engine, 1);
-  const steps: (() => Promise<Timing | null>)[] = [];
-  const step = (run: () => Promise<void>) => () => run().then(() => null);
-  steps.push(step(reference.path));
-  for (let i = 0; i < runsAt(1); i += 1) steps.push(step(reference.path), step(reference.check));
-  for (const sizeMiB of sizesMiB.filter((size) => size !== 1)) {
-    // One size at a time: its message is the only long string of the harness meanwhile.
-    let timer: SizeTimer | undefined;
-    const sized = (run: (opened: SizeTimer) => Promise<void>) => () => {
-      timer ??= createSizeTimer(engine, sizeMiB);
-      return run(timer).then(() => null);
-    };
-    steps.push(sized((opened) => opened.path()));
-    for (let i = 0; i < runsAt(sizeMiB); i += 1) {
-      steps.push(
-        sized((opened) => opened.path()),
-        step(reference.path),
-        sized((opened) => opened.check()),
-        step(reference.check),
-      );
-    }
-    steps.push(() => {
-      const result = timer?.result() ?? null;
-      timer = undefined;
-      return Promise.resolve(result);
     });
-  }
-  return sequence(steps).then((results) => [
-    ...(sizesMiB.includes(1) ? [reference.result()] : []),
-    ...results.filter((result): result is Timing => result !== null),
-  ]);
+  return {
+    /**
+     * Hands the message's frames over at the page's pace; resolves once nothing waits any more,
+     * with the answers the app gave.
+     */
+    send(plan: MessagePlan, pace: Pace): Promise<{ index: number; isTaken: boolean }[]> {
+      const answers: { index: number; isTaken: boolean }[] = [];
+      let posted = 0;
+      onScript = (script) => {
+        const answered = readAnswer(script);
+        if (answered === null) return;
+        answers.push(answered);
+        // A page that waits posts its next piece once the one before is taken, a step later.
+        if (pace === 'waits' && answered.isTaken && answered.index === posted - 1) {
+          if (posted < plan.frames.length) {
+            const at = posted;
+            posted += 1;
+            loop.page(() => deliver(plan, at));
+          }
+        }
+      };
+      const count = pace === 'waits' ? 1 : plan.frames.length;
+      for (; posted < count; posted += 1) deliver(plan, posted);
+      return loop.idle().then(() => answers);
+    },
+  };
 }
 
-// --- The counted run ----------------------------------------------------------------------------
+// --- The model ----------------------------------------------------------------------------------
 
 /**
- * Sends the message at `sizeMiB` once, checks that native code got exactly the payload, and counts
- * what the app's JavaScript held of it, at its peak:
- * - each frame's body, from its hand-over until the app has answered its piece (or, for a message
- *   in one frame, until the app has handed the payload to native code);
- * - each string of 64 KiB or more that the app's string calls and concatenations made, from its
- *   making until the frame the app was handling then is let go as above.
- * The engines tell nothing of the memory of long strings that a script could read, so the
- * lifetimes are these, which are never shorter than the real ones on the app's path.
+ * The model of what the app's JavaScript holds of the payload (the counted runs): each frame's
+ * body from its hand-over until the app answers its piece or refuses its message (a frame that
+ * gets neither, until its task ends; for a message in one frame, until its payload goes to native
+ * code), and each string of 64 KiB or more that the app makes, for as long as the frame it was
+ * handling then. A lifetime, not a reading: the VM's own figure is read next to it.
  */
-export function countHolding(engine: Engine, sizeMiB: number): Promise<Holding> {
-  const payload = payloadOf(sizeMiB);
-  const text = head + payload;
-  const held = new Map<string, number[]>();
+function createModel() {
+  interface Held {
+    key: string;
+    length: number;
+    from: number;
+    to: number | undefined;
+    taskEnd: number | undefined;
+  }
+  const holds: Held[] = [];
+  let clock = 0;
   let current = 'message';
-  let heldNow = 0;
-  let peakHeld = 0;
-  let frames = 0;
   let copies = 0;
-  let written = 0;
-  let isShared = false;
-  const problems: Error[] = [];
-
+  const inTask: Held[] = [];
   const hold = (key: string, length: number) => {
-    const lengths = held.get(key) ?? [];
-    lengths.push(length);
-    held.set(key, lengths);
-    heldNow += length;
-    peakHeld = Math.max(peakHeld, heldNow);
+    const held: Held = { key, length, from: (clock += 1), to: undefined, taskEnd: undefined };
+    holds.push(held);
+    inTask.push(held);
   };
-  const release = (key: string) => {
-    for (const length of held.get(key) ?? []) heldNow -= length;
-    held.delete(key);
+  const release = (matches: (key: string) => boolean) => {
+    clock += 1;
+    for (const held of holds) if (held.to === undefined && matches(held.key)) held.to = clock;
   };
+  return {
+    onFrame(data: string) {
+      const header = JSON.parse(data.slice(0, data.indexOf('\n'))) as {
+        id?: number;
+        index?: number;
+      };
+      current = header.id === undefined ? 'single' : `${header.id}:${header.index}`;
+      hold(current, data.length - data.indexOf('\n') - 1);
+    },
+    onString(length: number) {
+      copies += 1;
+      hold(current, length);
+    },
+    onAnswer(script: string) {
+      const answered = /\((\d+),(\d+),(true|false)\)/.exec(script);
+      if (answered === null) return;
+      const key = `${answered[1]}:${answered[2]}`;
+      const id = `${answered[1]}:`;
+      release(answered[3] === 'true' ? (held) => held === key : (held) => held.startsWith(id));
+    },
+    onNativeWrite() {
+      release((key) => key === 'single');
+    },
+    onTaskEnd() {
+      clock += 1;
+      for (const held of inTask.splice(0)) held.taskEnd = clock;
+    },
+    /** The most held at once, in characters. */
+    peak(): { peak: number; copies: number } {
+      const changes: [number, number][] = [];
+      for (const held of holds) {
+        changes.push([held.from, held.length]);
+        changes.push([held.to ?? held.taskEnd ?? clock + 1, -held.length]);
+      }
+      // At one tick, what goes is gone before what comes.
+      changes.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+      let now = 0;
+      let peak = 0;
+      for (const [, change] of changes) {
+        now += change;
+        peak = Math.max(peak, now);
+      }
+      return { peak, copies };
+    },
+  };
+}
 
-  const bridge = openBridge(
+// --- Runs ---------------------------------------------------------------------------------------
+
+const singlePass = /[A-Za-z0-9+/]*={0,2}$/y;
+/** A match on an empty text, so that Hermes's `RegExp.input` lets go of the text checked before. */
+const emptyPattern = /(?:)/;
+
+/** The payload is what the page sent, piece after piece: read without copying it. */
+function writtenAsSent(sources: Record<BodySource, string>, base64: string, at: number): boolean {
+  if (at === 0) {
+    return (
+      base64.length <= firstPayloadLength && sources.first.startsWith(base64, messageHead.length)
+    );
+  }
+  return at % blockLength === firstPayloadLength % blockLength && sources.later.startsWith(base64);
+}
+
+export interface Bench {
+  /** One message through the app; rejects when the app did not do what the page asked. */
+  run(plan: MessagePlan, pace: Pace): Promise<RunResult>;
+  /** One validation pass over the payload of `plan`'s message, as one regular expression. */
+  check(plan: MessagePlan): CheckResult;
+}
+
+/**
+ * The app for messages of one size at one pace: timed (`time`) or counted (`count`: every string
+ * the app makes is counted, and the heap is read by a full collection after each one of payload
+ * size, after each frame is made and after each task).
+ */
+export function openBench(
+  engine: Engine,
+  mode: Mode,
+  conversions: Conversions,
+  sources: Record<BodySource, string>,
+): Bench {
+  let tasks: number[] = [];
+  let frames = 0;
+  let shares = 0;
+  let written = 0;
+  let model = createModel();
+  const problems: Error[] = [];
+  const isCounted = mode === 'count';
+  const loop = createTaskLoop(
     engine,
-    {
-      onFrame: (data) => {
-        frames += 1;
-        const bodyStart = data.indexOf('\n') + 1;
-        const header = JSON.parse(data.slice(0, bodyStart - 1)) as { id?: number; index?: number };
-        current = header.id === undefined ? 'single' : `${header.id}:${header.index}`;
-        hold(current, data.length - bodyStart);
-      },
-      onAnswer: (script) => {
-        const answered = /\((\d+),(\d+),(true|false)\)/.exec(script);
-        if (answered === null) return;
-        if (answered[3] !== 'true') problems.push(failed(`The app refused a piece (${script})`));
-        release(`${answered[1]}:${answered[2]}`);
-      },
-      onNativeWrite: (base64) => {
-        if (!payload.startsWith(base64, written)) {
+    (ms) => tasks.push(ms),
+    () => {
+      if (!isCounted) return;
+      model.onTaskEnd();
+      engine.collectGarbage();
+    },
+  );
+  const app = openApp(loop, engine, conversions, sources, {
+    onFrame: (data) => {
+      frames += 1;
+      if (!isCounted) return;
+      model.onFrame(data);
+      engine.collectGarbage();
+    },
+    onAnswer: (script) => {
+      if (isCounted) model.onAnswer(script);
+    },
+    onNativeWrite: (base64) => {
+      if (isCounted) {
+        if (!writtenAsSent(sources, base64, written)) {
           problems.push(failed(`The payload arrived changed after ${written} characters`));
         }
-        written += base64.length;
-        release('single');
-      },
-      onShare: () => {
-        isShared = true;
-      },
-    },
-    () => {},
-  );
-  engine.collectGarbage();
-  probe.onAppString = (length) => {
-    copies += 1;
-    hold(held.has(current) ? current : 'message', length);
-  };
-  const restore = watchStringCalls();
-  const done = () => {
-    restore();
-    probe.onAppString = null;
-  };
-  return bridge.send(text).then(
-    () => {
-      done();
-      if (problems.length > 0) throw problems[0];
-      if (!isShared || written !== payload.length) {
-        throw failed(`${written} of ${payload.length} characters arrived before the share`);
+        model.onNativeWrite();
       }
-      return { sizeMiB, frames, peakHeld, copies };
+      written += base64.length;
     },
-    (error: unknown) => {
-      done();
-      throw error;
+    onShare: () => {
+      shares += 1;
     },
-  );
+  });
+
+  return {
+    run(plan, pace) {
+      engine.collectGarbage();
+      const collectionsBefore = engine.collections();
+      tasks = [];
+      frames = 0;
+      shares = 0;
+      written = 0;
+      model = createModel();
+      let restore = () => {};
+      if (isCounted) {
+        probe.onAppString = (length) => {
+          model.onString(length);
+          engine.collectGarbage();
+        };
+        restore = watchStringCalls();
+      }
+      const done = () => {
+        restore();
+        probe.onAppString = null;
+      };
+      return app.send(plan, pace).then(
+        (answers) => {
+          done();
+          const collectionsAfter = engine.collections();
+          engine.collectGarbage();
+          if (problems.length > 0) throw problems[0];
+          const isPieced = plan.frames.length > 1;
+          if (pace === 'waits') {
+            if (shares !== 1 || written !== plan.payloadLength) {
+              throw failed(`${written} of ${plan.payloadLength} characters went before the share`);
+            }
+            if (isPieced && answers.some((answer) => !answer.isTaken)) {
+              throw failed('The app refused a piece of a page that waits');
+            }
+          } else if (shares !== 0 || !answers.some((answer) => !answer.isTaken)) {
+            throw failed('The app took the message of a page that did not wait for its answers');
+          }
+          const { peak, copies } = model.peak();
+          return {
+            mode,
+            sizeMiB: plan.sizeMiB,
+            pace,
+            frames,
+            tasks,
+            collectionsBefore,
+            collectionsAfter,
+            modelPeak: peak,
+            copies,
+          };
+        },
+        (error: unknown) => {
+          done();
+          throw error;
+        },
+      );
+    },
+
+    check(plan) {
+      // Over the two bodies the payload is made of, a piece at a time: one pass over every
+      // character, without a string of the whole payload, which would grow the heap the next
+      // runs start from (and Hermes's collector would then let them gather more).
+      let remaining = plan.payloadLength - firstPayloadLength;
+      if (remaining < 0 || remaining % sources.later.length !== 0) {
+        throw new Error('The payload is not the first piece and whole later pieces');
+      }
+      const stop = engine.startTask();
+      singlePass.lastIndex = messageHead.length;
+      let isBase64 = singlePass.test(sources.first);
+      for (; remaining > 0; remaining -= sources.later.length) {
+        singlePass.lastIndex = 0;
+        isBase64 = singlePass.test(sources.later) && isBase64;
+      }
+      const ms = stop();
+      emptyPattern.test('');
+      if (!isBase64) throw new Error('The reference payload is not base64');
+      return { sizeMiB: plan.sizeMiB, ms };
+    },
+  };
 }

@@ -23,6 +23,15 @@ function formatError(message: string): Error {
 const standardPattern = /[A-Za-z0-9+/]*(?:=|%3[Dd]){0,2}$/y;
 const outsideAlphabetPattern = /[^A-Za-z0-9+/_-]/g;
 
+// Hermes keeps the text of the last successful match alive (the legacy `RegExp.input`) until the
+// next one: without a match on an empty text after the check, a frame of a megabyte would stay
+// after its message is handled, and the frame before with the next piece.
+const emptyPattern = /(?:)/;
+
+function forgetCheckedText(): void {
+  emptyPattern.test('');
+}
+
 /**
  * Checks the text from `start` to its end and returns it in the standard alphabet with "="
  * padding, ready for a decoder that does not check (Android's skips unknown characters).
@@ -42,6 +51,7 @@ export function toStandardBase64(text: string, start = 0): string {
     standardPattern.lastIndex = 0;
     if (!standardPattern.test(candidate)) throw explainRejection(text, start);
   }
+  forgetCheckedText();
 
   let end = candidate.length;
   let padding = 0;
@@ -79,6 +89,7 @@ function isEncodedEquals(text: string, at: number): boolean {
 function explainRejection(text: string, start: number): Error {
   outsideAlphabetPattern.lastIndex = start;
   const match = outsideAlphabetPattern.exec(text);
+  forgetCheckedText();
   const offset = match === null ? text.length - start : match.index - start;
   const isPaddingLike = match !== null && (match[0] === '=' || isEncodedEquals(text, match.index));
   return formatError(

@@ -5,9 +5,11 @@ import { installFakeTimers } from '../../test/fakes/timers';
 import { WebShellPageState } from '../page/WebShellPageState';
 import { RecordingWebViewController } from '../../test/fakes/webView';
 import { createWebViewHandlers } from '../webview/webViewEvents';
+import { maxImageBytes } from './downloadLimit';
 import { imageNotSavedNotice, imageSavedNotice } from './downloadOrOpen';
 import { downloadFailedNotice, downloadTooLargeNotice, maxDownloadBytes } from './fileDownload';
 import { pieceReplyScript, pieceWaitLimitMs } from './messagePieces';
+import { burstQuietMs, pieceLogLinesPerBurst, pieceRefusalsPerBurst } from './pageBounds';
 import { longestConsoleText } from './piecedFiles';
 import { frameOf, type PieceableHeader, pieceBodyLimit } from './pageProtocol';
 
@@ -76,7 +78,9 @@ function setUp() {
   const shareSheet = new FakeShareSheet();
   const gallery = new FakePhotoGallery(files);
   const notices = new FakeNoticeCenter();
-  const fakes = createFakeEnvironment({ files, shareSheet, gallery, now: () => 1718000000000 });
+  // The page's clock, which a test moves on by hand.
+  const clock = { ms: 1718000000000 };
+  const fakes = createFakeEnvironment({ files, shareSheet, gallery, now: () => clock.ms });
   const page = new WebShellPageState(fakes.environment, notices);
   const handlers = createWebViewHandlers(page);
   const controller = new RecordingWebViewController();
@@ -89,9 +93,18 @@ function setUp() {
       await settle();
     }
   };
+  /** Hands the frames to the app at once, as a page that does not wait for answers posts them. */
+  const postAtOnce = async (...frames: string[]) => {
+    for (const data of frames) handlers.onMessage(controller, { data, senderOrigin: testHomeUrl });
+    await settle();
+  };
   const isDiskEmpty = () => files.files.size === 0 && files.directories.length === 0;
+  /** Every line the app logged, of any kind. */
+  const logLines = () =>
+    fakes.log.consoleLines.length + fakes.log.developerMessages.length + fakes.log.errors.length;
   return {
     ...fakes,
+    clock,
     page,
     files,
     shareSheet,
@@ -101,7 +114,9 @@ function setUp() {
     controller,
     replies,
     post,
+    postAtOnce,
     isDiskEmpty,
+    logLines,
   };
 }
 
@@ -204,18 +219,22 @@ describe('a download in pieces', () => {
       [firstPiece(5, pdf, pieceBodyLimit + 12, 'QUJD'.repeat(pieceBodyLimit / 4 + 1))],
       1,
     ],
-  ])('%s is refused, tells the user, and leaves nothing on disk', async (_case, frames, ends) => {
-    const t = setUp();
-    await t.post(...frames, laterPiece(5, 3, p3, true), laterPiece(6, 3, p3, true));
-    expect(t.shareSheet.requests).toEqual([]);
-    expect(t.isDiskEmpty()).toBe(true);
-    expect(t.notices.shown).toEqual(Array(ends).fill(downloadFailedNotice));
-    expect(t.log.errors.map((entry) => entry.context)).toEqual(
-      Array(ends).fill('A download of the page was not saved'),
-    );
-    // The page is told to send no more of it.
-    expect(t.replies.some((reply) => /\(5,\d+,false\);$/.test(reply))).toBe(true);
-  });
+  ])(
+    '%s is refused, tells the user once, and leaves nothing on disk',
+    async (_case, frames, ends) => {
+      const t = setUp();
+      await t.post(...frames, laterPiece(5, 3, p3, true), laterPiece(6, 3, p3, true));
+      expect(t.shareSheet.requests).toEqual([]);
+      expect(t.isDiskEmpty()).toBe(true);
+      // The failures of one burst make one notice.
+      expect(t.notices.shown).toEqual([downloadFailedNotice]);
+      expect(t.log.errors.map((entry) => entry.context)).toEqual(
+        Array(ends).fill('A download of the page was not saved'),
+      );
+      // The page is told to send no more of it.
+      expect(t.replies.some((reply) => /\(5,\d+,false\);$/.test(reply))).toBe(true);
+    },
+  );
 
   it('that stops coming is dropped once no piece came for the time limit, and leaves nothing', async () => {
     const t = setUp();
@@ -240,25 +259,49 @@ describe('a download in pieces', () => {
     expect(t.isDiskEmpty()).toBe(true);
   });
 
-  it.each([
+  const leaves: [string, (t: ReturnType<typeof setUp>) => void][] = [
     [
       'a page load',
-      (t: ReturnType<typeof setUp>) =>
+      (t) =>
         t.handlers.onLoadStarted(t.controller, { url: `${testHomeUrl}/next`, isPageLoad: true }),
     ],
+    ["the renderer's death", (t) => t.handlers.onRendererGone(t.controller, true)],
+    ['a new web view', (t) => t.handlers.onViewCreated(t.controller)],
+  ];
+  /** Two stages a page can leave a message at: pieces still to come, or all in and writing. */
+  const stages: [string, (t: ReturnType<typeof setUp>) => Promise<void>][] = [
+    ['under way', (t) => t.post(firstPiece(5, pdf, 32, p0), laterPiece(5, 1, p1))],
     [
-      "the renderer's death",
-      (t: ReturnType<typeof setUp>) => t.handlers.onRendererGone(t.controller, true),
+      'whose pieces are all in, still being written,',
+      async (t) => {
+        t.files.holdWrites = true;
+        await t.post(firstPiece(5, pdf, 32, p0));
+        for (const [index, body] of [p1, p2, p3].entries()) {
+          await t.post(laterPiece(5, index + 1, body, index === 2));
+          // The piece before is written: this one is handed over and answered.
+          if (index < 2) t.files.releaseWrites();
+          await settle();
+        }
+        expect(t.replies.at(-1)).toBe(taken(5, 2));
+      },
     ],
-    ['a new web view', (t: ReturnType<typeof setUp>) => t.handlers.onViewCreated(t.controller)],
-  ])(
-    'under way is dropped at %s, without a notice and without a trace on disk',
-    async (_case, leave) => {
+  ];
+  it.each(
+    stages.flatMap(([stage, reach]) =>
+      leaves.map(([leave, go]) => [stage, leave, reach, go] as const),
+    ),
+  )(
+    '%s is dropped at %s, without a notice and without a trace on disk',
+    async (_stage, _leave, reach, leave) => {
       const t = setUp();
-      await t.post(firstPiece(5, pdf, 32, p0), laterPiece(5, 1, p1));
+      await reach(t);
       leave(t);
+      t.files.releaseWrites();
+      t.files.holdWrites = false;
       await settle();
       await t.post(laterPiece(5, 2, p2), laterPiece(5, 3, p3, true));
+      t.files.releaseWrites();
+      await settle();
       expect(t.isDiskEmpty()).toBe(true);
       expect(t.shareSheet.requests).toEqual([]);
       expect(t.notices.shown).toEqual([]);
@@ -406,4 +449,118 @@ describe('an image command in pieces', () => {
     expect(t.files.writes).toEqual([]);
     expect(t.replies[0]).toBe(refused(3, 0));
   });
+});
+
+describe('a page that does not keep to the protocol, however fast it sends', () => {
+  // 23 bytes in four pieces, as above.
+  const base64 = bytesOf(23).toString('base64');
+  const frames = (id: number) => piecesOf(id, pdf, base64);
+
+  it('that posts its pieces without waiting for the answers has its message ended at the first early piece, holding none of it', async () => {
+    const t = setUp();
+    // Native writes lag, as they do behind a page that posts as fast as it can.
+    t.files.holdWrites = true;
+    await t.postAtOnce(...frames(5));
+    expect(t.replies).toEqual([refused(5, 0)]);
+    expect(t.files.writes).toEqual([]);
+    t.files.releaseWrites();
+    await settle();
+    expect(t.isDiskEmpty()).toBe(true);
+    expect(t.shareSheet.requests).toEqual([]);
+    expect(t.notices.shown).toEqual([downloadFailedNotice]);
+    // Nor does a wait for a next piece stay behind.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('that waits for each answer is taken in full, whatever its pace, with one wait at a time', async () => {
+    const t = setUp();
+    const [first, ...later] = frames(5);
+    await t.post(first);
+    for (const frame of later) {
+      expect(jest.getTimerCount()).toBe(1);
+      // Each gap is shorter than the wait, though together they are longer.
+      jest.advanceTimersByTime(pieceWaitLimitMs - 10_000);
+      await t.post(frame);
+    }
+    expect(t.shareSheet.requests).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [
+      '1,000 first pieces of downloads, one after another without waiting',
+      Array.from({ length: 1000 }, (_, id) => firstPiece(id, pdf, 32, base64.slice(0, 8))),
+    ],
+    [
+      '10,000 pieces of messages that never began',
+      Array.from({ length: 10_000 }, (_, id) => laterPiece(id + 1, 1, base64.slice(8, 16))),
+    ],
+  ])(
+    'sending %s tells the user once at most, and logs and answers a bounded number of lines',
+    async (_case, flood) => {
+      const t = setUp();
+      await t.postAtOnce(...flood);
+      t.files.releaseWrites();
+      await settle();
+      expect(t.notices.shown.length).toBeLessThanOrEqual(1);
+      expect(t.logLines()).toBeLessThanOrEqual(pieceLogLinesPerBurst + 1);
+      expect(t.replies.length).toBeLessThanOrEqual(pieceRefusalsPerBurst);
+      expect(t.isDiskEmpty()).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('that fails again after a quiet time tells the user again, and logs again', async () => {
+    const t = setUp();
+    const bad = (id: number) => firstPiece(id, pdf, 32, `${base64.slice(0, 7)}!`);
+    await t.post(bad(1), bad(2));
+    expect(t.notices.shown).toEqual([downloadFailedNotice]);
+    const linesBefore = t.logLines();
+    t.clock.ms += burstQuietMs;
+    await t.post(bad(3));
+    expect(t.notices.shown).toEqual([downloadFailedNotice, downloadFailedNotice]);
+    expect(t.logLines()).toBeGreaterThan(linesBefore);
+  });
+
+  it('that keeps sending past the log lines of a burst gets one line saying the rest are left out', async () => {
+    const t = setUp();
+    await t.postAtOnce(
+      ...Array.from({ length: pieceLogLinesPerBurst * 3 }, (_, id) =>
+        laterPiece(id + 1, 1, 'QUJD'),
+      ),
+    );
+    expect(t.log.developerMessages).toHaveLength(pieceLogLinesPerBurst + 1);
+    expect(t.log.developerMessages.at(-1)).toMatch(/^Further lines about pieces are left out/);
+  });
+});
+
+describe('an image in pieces at the image limit', () => {
+  const head = 'data:image/png;base64, ';
+  // The fewest bytes a payload of n characters decodes to is 3·⌊n/4⌋ − 2.
+  const longestFitting = Math.floor((maxImageBytes + 2) / 3) * 4;
+
+  it.each([
+    ['share', longestFitting, 'taken', '%shr%', []],
+    ['save', longestFitting, 'taken', '%dld%', []],
+    ['share', longestFitting + 4, 'refused before anything is written', '%shr%', []],
+    [
+      'save',
+      longestFitting + 4,
+      'refused before anything is written',
+      '%dld%',
+      [imageNotSavedNotice],
+    ],
+  ])(
+    'a %s declaring %d characters of payload is %s',
+    async (_command, payloadLength, outcome, marker, shown) => {
+      const t = setUp();
+      const text = `${marker}${head}`;
+      const body = text + 'QUJD'.repeat(256);
+      const isTaken = outcome === 'taken';
+      await t.post(firstPiece(3, logged, text.length + payloadLength, body));
+      expect(t.replies).toEqual([pieceReplyScript(3, 0, isTaken)]);
+      expect(t.files.writes).toHaveLength(isTaken ? 1 : 0);
+      expect(t.notices.shown).toEqual(shown);
+    },
+  );
 });

@@ -2,9 +2,15 @@
 // too large for one frame arrives piece by piece, each checked as it comes and written natively
 // after the one before, so that the app never holds more than about two pieces of it and no task
 // reads more than one. Only once the last piece is written is the file shared or saved.
+//
+// The page is not trusted to keep to this: a piece that comes before the app has answered the one
+// before it ends its message, so the app holds only the pieces it asked for however fast the page
+// posts, and what the pieces make the app say (notices, log lines, refusals) is bounded by bursts
+// (pageBounds.ts).
 import type { WebShellPageState } from '../page/WebShellPageState';
 import type { WebViewController } from '../platform/webView';
 import { toStandardBase64 } from './base64';
+import { createPieceOutlet, type PieceOutlet } from './pageBounds';
 import { pieceBodyLimit, pieceReplyFunctionName } from './pageProtocol';
 import {
   type PieceFailure,
@@ -91,9 +97,14 @@ interface PiecedMessage {
   characters: number;
   bytes: number;
   uri: string | undefined;
+  /**
+   * The checked payload of the piece taken last, from its arrival until its write starts: the one
+   * piece of the message the app's JavaScript holds. Dropped at once when the message ends.
+   */
+  waiting: string | undefined;
   /** Settles once every write asked for so far has; rejects from the first that failed. */
   writes: Promise<void>;
-  /** Runs while the app waits for the page's next piece. */
+  /** The one wait for the page's next piece: runs from the app's answer to the next piece. */
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -107,12 +118,34 @@ const ignore = () => {};
  */
 export class MessagePieces {
   private receiving: PiecedMessage | undefined;
+  /** Messages whose pieces are all in, with writes still to settle. */
+  private readonly writing = new Set<PiecedMessage>();
+  /** The message whose latest piece the app has taken but not answered yet. */
+  private unanswered: PiecedMessage | undefined;
   /** The message that ended last: pieces of it still on their way are refused without a word. */
   private lastEndedId: number | undefined;
+  /**
+   * Every write of every message, one after the other: a message's first write waits for the
+   * writes of the one before, so its first answer does too, and native code holds one piece at a
+   * time however the page's messages follow each other.
+   */
+  private writes: Promise<void> = Promise.resolve();
+  private readonly outlet: PieceOutlet;
 
-  constructor(private readonly page: WebShellPageState) {}
+  constructor(private readonly page: WebShellPageState) {
+    const { environment, notices } = page;
+    this.outlet = createPieceOutlet(environment.log, notices, () => environment.now());
+  }
 
   take(controller: WebViewController, piece: MessagePiece): void {
+    const early = this.unanswered;
+    if (early !== undefined) {
+      // The page script posts a piece only once the one before is answered; a page that does not
+      // wait would have the app hold everything it sends while native writes lag.
+      this.end(early, new Error('A piece came before the app had answered the one before it'));
+      if (early.id !== piece.id) this.refuse(controller, piece);
+      return;
+    }
     const current = this.receiving;
     if (piece.head !== undefined) {
       if (current?.id === piece.id) {
@@ -131,13 +164,14 @@ export class MessagePieces {
         this.end(current, new Error('A piece of another message came between its pieces'));
       }
       if (piece.id !== this.lastEndedId) {
-        this.page.environment.log.developer('Ignored a piece of a message that is not under way');
+        this.outlet.log.developer('Ignored a piece of a message that is not under way');
+        this.refuse(controller, piece);
       }
-      controller.injectJavaScript(pieceReplyScript(piece.id, piece.index, false));
       return;
     }
     current.controller = controller;
     clearTimeout(current.timer);
+    current.timer = undefined;
     if (piece.index !== current.nextIndex) {
       this.end(
         current,
@@ -157,19 +191,24 @@ export class MessagePieces {
     this.accept(current, piece, payload);
   }
 
-  /** The page went away: the message under way is dropped, and its file deleted. */
+  /**
+   * The page went away: the message under way, and those still being written, are dropped and
+   * their files deleted. What the page made the app say so far is forgotten with it.
+   */
   abandon(why: string): void {
-    const current = this.receiving;
-    if (current !== undefined) {
-      this.end(current, new Error(`A message in pieces was dropped: ${why}`), 'abandoned');
+    const dropped = [...this.writing];
+    if (this.receiving !== undefined) dropped.push(this.receiving);
+    for (const message of dropped) {
+      this.end(message, new Error(`A message in pieces was dropped: ${why}`), 'abandoned');
     }
+    this.outlet.reset();
   }
 
   private start(controller: WebViewController, piece: MessagePiece, head: PiecedMessageHead): void {
-    const first = readFirstPiece(this.page, head, piece.frame, piece.bodyStart);
+    const first = readFirstPiece(this.page, this.outlet, head, piece.frame, piece.bodyStart);
     if (first === null) {
       this.lastEndedId = piece.id;
-      controller.injectJavaScript(pieceReplyScript(piece.id, piece.index, false));
+      this.refuse(controller, piece);
       return;
     }
     const { file, payload } = first;
@@ -183,6 +222,7 @@ export class MessagePieces {
       characters: 0,
       bytes: 0,
       uri: undefined,
+      waiting: undefined,
       writes: Promise.resolve(),
       timer: undefined,
     };
@@ -212,7 +252,11 @@ export class MessagePieces {
       return;
     }
     if (message.bytes > message.file.byteLimit) {
-      this.end(message, new Error('The page sent a file past the download limit'), 'tooLarge');
+      this.end(
+        message,
+        new Error(`The page sent a file past the limit of ${message.file.byteLimit} bytes`),
+        'tooLarge',
+      );
       return;
     }
     message.nextIndex += 1;
@@ -221,31 +265,42 @@ export class MessagePieces {
   }
 
   /**
-   * Writes the piece after the ones before it, then asks the page for the next: by then this piece
-   * is in native hands, and the app holds at most the next one.
+   * Writes the piece after every write asked for before it, then asks the page for the next: by
+   * then this piece is in native hands, and the app holds at most the next one.
    */
   private write(message: PiecedMessage, index: number, isLast: boolean, payload: string): void {
-    const { files } = this.page.environment;
-    const isFirst = index === 0;
-    const previous = isFirst
-      ? message.file.create().then((uri) => {
-          message.uri = uri;
-        })
-      : message.writes;
-    message.writes = previous.then(() => {
-      if (message.state === 'ended' || message.uri === undefined) return undefined;
-      const written = isFirst
-        ? files.writeBase64(message.uri, payload)
-        : files.appendBase64(message.uri, payload);
-      this.answer(message, index, isLast);
-      return written;
+    message.waiting = payload;
+    this.unanswered = message;
+    const written = this.writes.then(() => {
+      if (message.state === 'ended') return undefined;
+      if (index > 0) return this.writeWaiting(message, index, isLast);
+      return message.file.create().then((uri) => {
+        message.uri = uri;
+        return this.writeWaiting(message, index, isLast);
+      });
     });
-    message.writes.catch((error: unknown) => this.end(message, error, 'unwritten'));
+    this.writes = written.then(ignore, ignore);
+    message.writes = written;
+    written.catch((error: unknown) => this.end(message, error, 'unwritten'));
+  }
+
+  /** Hands the waiting piece to native code, then answers it, unless its message has ended. */
+  private writeWaiting(message: PiecedMessage, index: number, isLast: boolean) {
+    const { uri, waiting } = message;
+    if (message.state === 'ended' || uri === undefined || waiting === undefined) return undefined;
+    message.waiting = undefined;
+    const { files } = this.page.environment;
+    const written =
+      index === 0 ? files.writeBase64(uri, waiting) : files.appendBase64(uri, waiting);
+    this.answer(message, index, isLast);
+    return written;
   }
 
   private answer(message: PiecedMessage, index: number, isLast: boolean): void {
+    if (this.unanswered === message) this.unanswered = undefined;
     message.controller.injectJavaScript(pieceReplyScript(message.id, index, true));
     if (isLast) return;
+    clearTimeout(message.timer);
     message.timer = setTimeout(
       () =>
         this.end(
@@ -256,12 +311,21 @@ export class MessagePieces {
     );
   }
 
+  /** Tells the page to send no more of the piece's message, unless it has been told enough. */
+  private refuse(controller: WebViewController, piece: { id: number; index: number }): void {
+    if (this.outlet.mayRefuse()) {
+      controller.injectJavaScript(pieceReplyScript(piece.id, piece.index, false));
+    }
+  }
+
   private deliverWhenWritten(message: PiecedMessage): void {
     message.state = 'writing';
+    this.writing.add(message);
     if (this.receiving === message) this.receiving = undefined;
     message.writes.then(() => {
       if (message.state !== 'writing' || message.uri === undefined) return;
       message.state = 'ended';
+      this.writing.delete(message);
       message.file
         .deliver(message.uri)
         .catch((error: unknown) => message.file.report(error, 'undelivered'));
@@ -270,23 +334,28 @@ export class MessagePieces {
 
   /**
    * Ends a message that will not be delivered: the page is told to send no more of it (unless it
-   * is gone), the user and the log are told as its command does, and once the writes already
-   * asked for have settled, its file is deleted.
+   * is gone, or was answered for its last piece), the user and the log are told as its command
+   * does, and once the writes already asked for have settled, its file is deleted.
    */
   private end(message: PiecedMessage, error: unknown, failure: PieceFailure = 'refused'): void {
     if (message.state === 'ended') return;
-    const wasReceiving = message.state === 'receiving';
+    const awaitsAnswer = message.state === 'receiving' || this.unanswered === message;
     message.state = 'ended';
+    message.waiting = undefined;
     clearTimeout(message.timer);
+    message.timer = undefined;
     if (this.receiving === message) this.receiving = undefined;
+    if (this.unanswered === message) this.unanswered = undefined;
+    this.writing.delete(message);
     this.lastEndedId = message.id;
-    if (wasReceiving && failure !== 'abandoned') {
-      message.controller.injectJavaScript(
-        pieceReplyScript(message.id, Math.max(0, message.nextIndex - 1), false),
-      );
+    if (awaitsAnswer && failure !== 'abandoned') {
+      this.refuse(message.controller, {
+        id: message.id,
+        index: Math.max(0, message.nextIndex - 1),
+      });
     }
     message.file.report(error, failure);
-    const { log } = this.page.environment;
+    const { log } = this.outlet;
     message.writes
       .then(ignore, ignore)
       .then(() => (message.uri === undefined ? undefined : message.file.discard(message.uri)))

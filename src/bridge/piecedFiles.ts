@@ -4,6 +4,7 @@
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { describeError } from '../platform/log';
 import { toStandardBase64 } from './base64';
+import { maxImageBytes } from './downloadLimit';
 import { imageNotSavedNotice, saveImageFile } from './downloadOrOpen';
 import {
   downloadFailedNotice,
@@ -14,6 +15,7 @@ import {
 } from './fileDownload';
 import { deleteImageFile, newImageFile } from './imageFiles';
 import { consoleLogLine, imageExtension, preparedImagePayload } from './messages';
+import type { PieceOutlet } from './pageBounds';
 import { classifyConsoleMessage, isImageForm } from './pageProtocol';
 import { newSharedImageFile, shareImageFile } from './share';
 
@@ -21,7 +23,7 @@ import { newSharedImageFile, shareImageFile } from './share';
 export type PieceFailure =
   /** A piece was refused (out of order, not whole base64, past the length), or none came. */
   | 'refused'
-  /** The file holds more bytes than the command takes. */
+  /** The file holds, or was declared to hold, more bytes than the command takes. */
   | 'tooLarge'
   /** The file could not be made or written. */
   | 'unwritten'
@@ -40,7 +42,11 @@ export interface PiecedFile {
   deliver(uri: string): Promise<void>;
   /** Removes the file, and what `create` made for it. */
   discard(uri: string): Promise<void>;
-  /** Tells the user what the command tells today for such a failure, and logs the error. */
+  /**
+   * Tells the user what the command tells for such a failure, and logs the error, both through
+   * the page's outlet (see pageBounds.ts): a page that fails a thousand messages a second is told
+   * once.
+   */
   report(error: unknown, failure: PieceFailure): void;
 }
 
@@ -61,13 +67,19 @@ export interface FirstPiece {
  */
 export function readFirstPiece(
   page: WebShellPageState,
+  outlet: PieceOutlet,
   head: PiecedMessageHead,
   frame: string,
   bodyStart: number,
 ): FirstPiece | null {
   return head.type === 'console'
-    ? consoleFirstPiece(page, head.length, frame, bodyStart)
-    : downloadFirstPiece(page, head, frame, bodyStart);
+    ? consoleFirstPiece(page, outlet, head.length, frame, bodyStart)
+    : downloadFirstPiece(page, outlet, head, frame, bodyStart);
+}
+
+/** The fewest bytes a base64 text of `length` characters decodes to. */
+function fewestBytes(length: number): number {
+  return Math.max(0, Math.floor(length / 4) * 3 - 2);
 }
 
 /**
@@ -84,11 +96,12 @@ export const longestConsoleText = 2 ** 29 - 24;
  */
 function consoleFirstPiece(
   page: WebShellPageState,
+  outlet: PieceOutlet,
   length: number,
   frame: string,
   bodyStart: number,
 ): FirstPiece | null {
-  const { log } = page.environment;
+  const { log } = outlet;
   const command = classifyConsoleMessage(frame, bodyStart);
   if ((command !== 'share' && command !== 'downloadOrOpen') || !isImageForm(frame, bodyStart)) {
     // Its text stays out of the log: it might be an identity.
@@ -107,46 +120,57 @@ function consoleFirstPiece(
     log.developer(describeError(error));
     return null;
   }
-  const file = command === 'share' ? sharedImage(page) : savedImage(page, imageExtension(payload));
+  const file =
+    command === 'share'
+      ? sharedImage(page, outlet)
+      : savedImage(page, outlet, imageExtension(payload));
+  // What the first piece holds before its payload is the message's head; the rest is payload.
+  // (A payload rewritten from "%3D" padding is shorter than its text: the bound stays a floor.)
+  const headLength = frame.length - bodyStart - payload.length;
+  if (fewestBytes(length - headLength) > file.byteLimit) {
+    file.report(new Error('The page sent an image past the image limit'), 'tooLarge');
+    return null;
+  }
   return { file, payload };
 }
 
-function sharedImage(page: WebShellPageState): PiecedFile {
+function sharedImage(page: WebShellPageState, outlet: PieceOutlet): PiecedFile {
   return {
-    byteLimit: Infinity,
+    byteLimit: maxImageBytes,
     create: () => newSharedImageFile(page),
     deliver: (uri) => shareImageFile(page, uri),
     discard: (uri) => deleteImageFile(page, uri),
     // A share tells the user nothing, whatever failed.
-    report: (error) => page.environment.log.developer(describeError(error)),
+    report: (error) => outlet.log.developer(describeError(error)),
   };
 }
 
-function savedImage(page: WebShellPageState, extension: string): PiecedFile {
+function savedImage(page: WebShellPageState, outlet: PieceOutlet, extension: string): PiecedFile {
   return {
-    byteLimit: Infinity,
+    byteLimit: maxImageBytes,
     create: () => newImageFile(page, extension),
     deliver: (uri) => saveImageFile(page, uri),
     discard: (uri) => deleteImageFile(page, uri),
     report: (error, failure) => {
-      // As in one frame: a payload that is not base64 ends the save without a notice.
-      if (failure === 'unwritten' || failure === 'undelivered') {
-        void page.notices.show(imageNotSavedNotice);
+      // As in one frame: a payload that is not base64 ends the save without a notice. An image
+      // too large was asked to be saved and is not: the user is told so.
+      if (failure === 'unwritten' || failure === 'undelivered' || failure === 'tooLarge') {
+        outlet.tell(imageNotSavedNotice);
       }
-      page.environment.log.developer(describeError(error));
+      outlet.log.developer(describeError(error));
     },
   };
 }
 
 function downloadFirstPiece(
   page: WebShellPageState,
+  outlet: PieceOutlet,
   head: { name: string; mimeType: string; length: number },
   frame: string,
   bodyStart: number,
 ): FirstPiece | null {
-  const file = downloadedFile(page, head);
-  // The fewest bytes a text of that length can decode to.
-  if (Math.floor(head.length / 4) * 3 - 2 > file.byteLimit) {
+  const file = downloadedFile(page, outlet, head);
+  if (fewestBytes(head.length) > file.byteLimit) {
     file.report(new Error('The page sent a file past the download limit'), 'tooLarge');
     return null;
   }
@@ -160,6 +184,7 @@ function downloadFirstPiece(
 
 function downloadedFile(
   page: WebShellPageState,
+  outlet: PieceOutlet,
   download: { name: string; mimeType: string },
 ): PiecedFile {
   return {
@@ -171,11 +196,9 @@ function downloadedFile(
     discard: (uri) => page.environment.files.delete(uri.slice(0, uri.lastIndexOf('/'))),
     report: (error, failure) => {
       if (failure !== 'abandoned') {
-        void page.notices.show(
-          failure === 'tooLarge' ? downloadTooLargeNotice : downloadFailedNotice,
-        );
+        outlet.tell(failure === 'tooLarge' ? downloadTooLargeNotice : downloadFailedNotice);
       }
-      page.environment.log.reportError(error, 'A download of the page was not saved');
+      outlet.log.reportError(error, 'A download of the page was not saved');
     },
   };
 }

@@ -142,23 +142,73 @@ describeWithChromium(
       );
       const length = base64.length;
 
-      /** Posts the frames from the page's main frame, past the page script. */
-      async function postFromPage(started: AppInChromium, frames: string[]): Promise<void> {
-        const before = started.webView.messages.length;
-        await started.browserPage.evaluate((all) => {
-          const channel = (
-            window as unknown as { ReactNativeWebView: { postMessage(frame: string): void } }
-          ).ReactNativeWebView;
-          all.forEach((frame) => channel.postMessage(frame));
-        }, frames);
-        await waitUntil(
-          () => started.webView.messages.length === before + frames.length,
-          'the frames',
-        );
+      /**
+       * Posts the frames from the page's main frame, past the page script: all at once, or each
+       * once the app has taken the one before (it answers a piece as it hands it to native code,
+       * so a write stands for the answer).
+       */
+      async function postFromPage(
+        started: AppInChromium,
+        frames: string[],
+        pace: 'at once' | 'after each answer' = 'at once',
+      ): Promise<void> {
+        const post = async (some: string[]) => {
+          const before = started.webView.messages.length;
+          await started.browserPage.evaluate((all) => {
+            const channel = (
+              window as unknown as { ReactNativeWebView: { postMessage(frame: string): void } }
+            ).ReactNativeWebView;
+            all.forEach((frame) => channel.postMessage(frame));
+          }, some);
+          await waitUntil(
+            () => started.webView.messages.length === before + some.length,
+            'the frames',
+          );
+        };
+        if (pace === 'at once') {
+          await post(frames);
+          return;
+        }
+        for (const frame of frames) {
+          const writes = started.files.writes.length;
+          await post([frame]);
+          await waitUntil(() => started.files.writes.length === writes + 1, 'the piece taken');
+        }
       }
 
-      /** Time for a step the app must not take (a share, a write) to show, were it taken. */
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+      /**
+       * A whole message of its own, after whatever the app was given before: the app writes every
+       * message after the writes of the ones before, so once this one is shared, anything the
+       * earlier frames could have made the app do has been done.
+       */
+      async function afterEverything(started: AppInChromium): Promise<string> {
+        const shares = started.shareSheet.requests.length;
+        await postFromPage(
+          started,
+          [
+            firstPiece(90, length, p0),
+            laterPiece(90, 1, p1),
+            laterPiece(90, 2, p2),
+            laterPiece(90, 3, p3, true),
+          ],
+          'after each answer',
+        );
+        await waitUntil(
+          () => started.shareSheet.requests.length === shares + 1,
+          'the closing message shared',
+        );
+        const share = started.shareSheet.requests[shares];
+        if (share.kind !== 'file') throw new Error(`A ${share.kind} share`);
+        expect(Buffer.from(started.files.bytesOf(share.fileUri))).toEqual(bytes);
+        return share.fileUri;
+      }
+
+      /** Nothing but the closing message was shared, and nothing else is left on disk. */
+      async function expectOnlyTheClosingMessage(started: AppInChromium): Promise<void> {
+        const closing = await afterEverything(started);
+        expect(started.shareSheet.requests).toHaveLength(1);
+        expect([...started.files.files.keys()]).toEqual([closing]);
+      }
 
       it.each([
         [
@@ -169,6 +219,7 @@ describeWithChromium(
             laterPiece(3, 1, p1),
             laterPiece(3, 3, p3, true),
           ],
+          false,
         ],
         [
           'duplicated',
@@ -179,6 +230,7 @@ describeWithChromium(
             laterPiece(3, 2, p2),
             laterPiece(3, 3, p3, true),
           ],
+          false,
         ],
         [
           'of mixed ids',
@@ -192,6 +244,7 @@ describeWithChromium(
             laterPiece(3, 3, p3, true),
             laterPiece(4, 3, p3, true),
           ],
+          false,
         ],
         [
           "with a piece of another message's id",
@@ -202,46 +255,48 @@ describeWithChromium(
             laterPiece(3, 2, p2),
             laterPiece(3, 3, p3, true),
           ],
+          false,
         ],
-      ])('refuses pieces %s and leaves nothing on disk', async (_case, frames) => {
-        const started = await openHome();
-        await postFromPage(started, frames);
-        await waitUntil(
-          () => started.notices.shown.length > 0 && isDiskEmpty(started),
-          'the failure notice and an empty disk',
-        );
-        await settle();
-        expect(started.shareSheet.requests).toEqual([]);
-        expect(isDiskEmpty(started)).toBe(true);
-        expect(new Set(started.notices.shown)).toEqual(new Set([downloadFailedNotice]));
-      });
-
-      it('takes the same pieces in order, as a check of the cases above', async () => {
-        const started = await openHome();
-        await postFromPage(started, [
-          firstPiece(3, length, p0),
-          laterPiece(3, 1, p1),
-          laterPiece(3, 2, p2),
-          laterPiece(3, 3, p3, true),
-        ]);
-        await waitUntil(() => started.shareSheet.requests.length === 1, 'the share sheet');
-        const [share] = started.shareSheet.requests;
-        if (share.kind !== 'file') throw new Error(`A ${share.kind} share`);
-        expect(Buffer.from(started.files.bytesOf(share.fileUri))).toEqual(bytes);
-      });
+        [
+          // Native writes lag, so that the page gets ahead of the app's answers.
+          'in order, but without waiting for the answers',
+          [
+            firstPiece(3, length, p0),
+            laterPiece(3, 1, p1),
+            laterPiece(3, 2, p2),
+            laterPiece(3, 3, p3, true),
+          ],
+          true,
+        ],
+      ])(
+        'refuses pieces %s, tells the user once and leaves nothing on disk',
+        async (_case, frames, writesLag) => {
+          const started = await openHome();
+          started.files.holdWrites = writesLag;
+          await postFromPage(started, frames);
+          await waitUntil(() => started.notices.shown.length > 0, 'the failure notice');
+          started.files.holdWrites = false;
+          started.files.releaseWrites();
+          await waitUntil(() => isDiskEmpty(started), 'an empty disk');
+          await expectOnlyTheClosingMessage(started);
+          expect(started.notices.shown).toEqual([downloadFailedNotice]);
+        },
+      );
 
       it('drops a message whose last piece never comes, once the time limit has passed', async () => {
         const started = await openHome();
-        await postFromPage(started, [firstPiece(3, length, p0), laterPiece(3, 1, p1)]);
-        await waitUntil(() => started.files.writes.length === 2, 'the first two pieces written');
+        await postFromPage(
+          started,
+          [firstPiece(3, length, p0), laterPiece(3, 1, p1)],
+          'after each answer',
+        );
         // The app's wait, on fake time from here that runs as fast as real time, until it jumps.
         jest.useFakeTimers({
           advanceTimers: true,
           doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
         });
         try {
-          await postFromPage(started, [laterPiece(3, 2, p2)]);
-          await waitUntil(() => started.files.writes.length === 3, 'the third piece written');
+          await postFromPage(started, [laterPiece(3, 2, p2)], 'after each answer');
           jest.advanceTimersByTime(pieceWaitLimitMs);
         } finally {
           jest.useRealTimers();
@@ -249,15 +304,16 @@ describeWithChromium(
         await waitUntil(() => isDiskEmpty(started), 'the partial file deleted');
         expect(started.notices.shown).toEqual([downloadFailedNotice]);
         await postFromPage(started, [laterPiece(3, 3, p3, true)]);
-        await settle();
-        expect(started.shareSheet.requests).toEqual([]);
-        expect(isDiskEmpty(started)).toBe(true);
+        await expectOnlyTheClosingMessage(started);
       });
 
       it('drops a message whose page navigates away in the middle of it', async () => {
         const started = await openHome();
-        await postFromPage(started, [firstPiece(3, length, p0), laterPiece(3, 1, p1)]);
-        await waitUntil(() => started.files.writes.length === 2, 'the first two pieces written');
+        await postFromPage(
+          started,
+          [firstPiece(3, length, p0), laterPiece(3, 1, p1)],
+          'after each answer',
+        );
         expect(started.files.files.size).toBe(1);
         await started.browserPage.evaluate(() => location.assign('/navigation'));
         await waitUntil(
@@ -266,9 +322,8 @@ describeWithChromium(
         );
         // The rest of it, from the next page, is no message under way.
         await postFromPage(started, [laterPiece(3, 2, p2), laterPiece(3, 3, p3, true)]);
-        await settle();
-        expect(isDiskEmpty(started)).toBe(true);
-        expect(started.shareSheet.requests).toEqual([]);
+        await waitUntil(() => isDiskEmpty(started), 'the partial file deleted');
+        await expectOnlyTheClosingMessage(started);
         expect(started.notices.shown).toEqual([]);
       });
     });
