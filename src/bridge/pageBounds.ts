@@ -3,41 +3,15 @@
 // takes frames, so each of these is bounded by bursts rather than by how many frames came.
 import type { NoticeCenter } from '../page/notices';
 import type { AppLog } from '../platform/log';
+import { burstLimit, burstQuietMs } from '../page/burstLimit';
 
-/** A burst ends once nothing was asked for this long; a page that keeps sending keeps it going. */
-export const burstQuietMs = 10_000;
+export { burstQuietMs };
 
 /** Log lines about pieces in one burst; past them, one line says the rest are left out. */
 export const pieceLogLinesPerBurst = 20;
 
 /** Refusals injected into the page in one burst. */
 export const pieceRefusalsPerBurst = 20;
-
-/** Counts what is asked for in bursts, and allows the first `limit` of each. */
-export interface BurstLimit {
-  /** Counts one more; true while the burst has not gone past the limit. */
-  take(): boolean;
-  /** Forgets the burst under way. */
-  reset(): void;
-}
-
-export function burstLimit(limit: number, now: () => number): BurstLimit {
-  let count = 0;
-  let last = -Infinity;
-  return {
-    take: () => {
-      const at = now();
-      if (at - last >= burstQuietMs) count = 0;
-      last = at;
-      count += 1;
-      return count <= limit;
-    },
-    reset: () => {
-      count = 0;
-      last = -Infinity;
-    },
-  };
-}
 
 /** What the pieces code tells the user, the log and the page, each within its bounds. */
 export interface PieceOutlet {

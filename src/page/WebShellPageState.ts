@@ -5,6 +5,7 @@ import type { SecureKeyValueStore } from '../platform/secureStore';
 import type { Subscription } from '../platform/subscription';
 import type { WebViewController } from '../platform/webView';
 import { IdentityRecord } from './identityRecord';
+import { type BurstLimit, burstLimit } from './burstLimit';
 import { JavaScriptHandlers } from './javaScriptHandlers';
 import { NotificationTaps } from './notificationTaps';
 import { LatestRun } from './latestRun';
@@ -20,6 +21,9 @@ import type { PageEnvironment } from './pageEnvironment';
 import { PageMessageSenders } from './pageMessageSenders';
 import { RedirectLoopGuard } from './redirectLoopGuard';
 import { RendererDeaths } from './rendererRecovery';
+
+/** Lines about messages the page script did not send, in one burst of them. */
+export const ignoredMessageLinesPerBurst = 20;
 
 export interface StartupTask {
   name: string;
@@ -63,6 +67,8 @@ export class WebShellPageState {
   readonly redirects = new RedirectLoopGuard();
   /** Whose web view messages are heard (webview/pageMessages.ts). */
   readonly messageSenders: PageMessageSenders;
+  /** Log lines about web view messages the page script did not send, a few a burst (webview/pageMessages.ts). */
+  readonly ignoredMessageLines: BurstLimit;
   /** The notification taps taken, each once (push/notificationOpener.ts). */
   readonly notificationTaps = new NotificationTaps();
   /** The handlers offered to the page's calls (webview/webViewEvents.ts adds them). */
@@ -83,6 +89,7 @@ export class WebShellPageState {
     this.httpClient = environment.createHttpClient({ acceptsEveryStatus: true });
     this.secureStore = environment.createSecureStore();
     this.messageSenders = new PageMessageSenders(environment.addresses.homeUrl, environment.log);
+    this.ignoredMessageLines = burstLimit(ignoredMessageLinesPerBurst, () => environment.now());
   }
 
   get appVersion(): string | undefined {

@@ -9,7 +9,7 @@ import { consoleFrame } from '../bridge/pageProtocol';
 import { settleScript } from './pageMessages';
 import { announcedPageScript, appAnnouncement } from './appAnnouncement';
 import { ShellWebView } from './ShellWebView';
-import { WebShellPageState } from '../page/WebShellPageState';
+import { ignoredMessageLinesPerBurst, WebShellPageState } from '../page/WebShellPageState';
 
 const loginUrl = `${testHomeUrl}/account/login`;
 
@@ -813,6 +813,16 @@ describe('messages from the page', () => {
       spy.mockRestore();
     },
   );
+
+  it('logs a burst of such messages in a few lines only, and a later burst again', async () => {
+    let now = 1_000;
+    const { webView, log } = await renderLoadedPage({ now: () => now });
+    for (let frame = 0; frame < 500; frame += 1) await webView.postMessage('junk', testHomeUrl);
+    expect(log.developerMessages).toHaveLength(ignoredMessageLinesPerBurst);
+    now += 10_000;
+    await webView.postMessage('junk', testHomeUrl);
+    expect(log.developerMessages).toHaveLength(ignoredMessageLinesPerBurst + 1);
+  });
 
   it.each([
     [[1, 2, 3.5], true, 6.5],

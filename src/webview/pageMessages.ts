@@ -71,7 +71,10 @@ export function handlePageMessage(
   if (!page.messageSenders.isHeard(message.senderOrigin)) return;
   const parsed = readPageFrame(message.data);
   if (parsed === null) {
-    log.developer('Ignored a web view message that the page script did not send');
+    // A hostile page can send these as fast as the channel takes them.
+    if (page.ignoredMessageLines.take()) {
+      log.developer('Ignored a web view message that the page script did not send');
+    }
     return;
   }
   if (parsed.type === 'console') {
