@@ -7,7 +7,8 @@ import { type ClassCode, type CodeReference, parameterTypes } from './classFile'
 import { type PatchedFile } from './patchLines';
 import { simpleTypeName } from './stubChecks';
 
-export interface JavaApiEntry {
+/** A class or member with the Android API level that added it. */
+export interface ApiLevelEntry {
   /** java.util.Map, java.util.Map.getOrDefault(Object, Object), java.lang.Integer.MAX_VALUE. */
   name: string;
   apiLevel: number;
@@ -15,22 +16,33 @@ export interface JavaApiEntry {
   source: string;
 }
 
-/** One entry a line: name, API level, source, separated by tabs; # comments. */
+export type JavaApiEntry = ApiLevelEntry;
+
+/** One entry a line: name, API level, https source, separated by tabs; # comments. */
+export function parseApiLevels(text: string): ApiLevelEntry[] {
+  return text
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+    .map((line) => {
+      const [name, level, source, ...rest] = line.split('\t');
+      if (
+        source === undefined ||
+        rest.length > 0 ||
+        !/^\d+$/.test(level) ||
+        !/^https:\/\//.test(source)
+      ) {
+        throw new Error(`An API level entry needs a name, a level and an https source: ${line}`);
+      }
+      return { name, apiLevel: Number(level), source };
+    });
+}
+
+/** The list of what the patched lines may use, by name; a name listed twice is refused. */
 export function parseJavaApiList(text: string): Map<string, JavaApiEntry> {
   const entries = new Map<string, JavaApiEntry>();
-  for (const line of text.split('\n')) {
-    if (line.trim() === '' || line.startsWith('#')) continue;
-    const [name, level, source, ...rest] = line.split('\t');
-    if (
-      source === undefined ||
-      rest.length > 0 ||
-      !/^\d+$/.test(level) ||
-      !/^https:\/\//.test(source)
-    ) {
-      throw new Error(`A Java API entry needs a name, an API level and an https source: ${line}`);
-    }
-    if (entries.has(name)) throw new Error(`The Java API list has ${name} twice`);
-    entries.set(name, { name, apiLevel: Number(level), source });
+  for (const entry of parseApiLevels(text)) {
+    if (entries.has(entry.name)) throw new Error(`The Java API list has ${entry.name} twice`);
+    entries.set(entry.name, entry);
   }
   return entries;
 }

@@ -18,6 +18,7 @@ import {
   parameterTypes,
   readClassFile,
 } from './classFile';
+import { type ApiLevelEntry, parseApiLevels } from './androidJavaApi';
 import { compileJava } from './javac';
 import { simpleTypeName } from './stubChecks';
 import { writeMergedStubSources } from './stubMerge';
@@ -509,34 +510,9 @@ export function platformApiProblems(stubs: ClassInfo[], listed: ListingClass[]):
   return { problems, checkedMembers };
 }
 
-export interface ApiLevelEntry {
-  /** A stub class or member as the check names it (memberName). */
-  name: string;
-  apiLevel: number;
-  /** The reference page the level was read from. */
-  source: string;
-}
-
-/** One entry a line: name, API level, https source, separated by tabs; # comments. */
-export function parseApiLevels(text: string): ApiLevelEntry[] {
-  return text
-    .split('\n')
-    .filter((line) => line.trim() !== '' && !line.startsWith('#'))
-    .map((line) => {
-      const [name, level, source, ...rest] = line.split('\t');
-      if (
-        source === undefined ||
-        rest.length > 0 ||
-        !/^\d+$/.test(level) ||
-        !/^https:\/\//.test(source)
-      ) {
-        throw new Error(`An API level entry needs a name, a level and an https source: ${line}`);
-      }
-      return { name, apiLevel: Number(level), source };
-    });
-}
-
 /** Entries must name stubbed classes or members and levels above the minSdk. */
+export { parseApiLevels };
+
 export function apiLevelProblems(
   entries: ApiLevelEntry[],
   stubs: ClassInfo[],
