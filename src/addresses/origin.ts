@@ -88,6 +88,11 @@ function isOriginForm(text: string): boolean {
   return isHost && port >= 1 && port <= maxPort;
 }
 
+/** The origin of `HomeUrl`, or null when it is not in the engine's origin form: then no service. */
+function homeOriginOf(homeUrl: string): Origin | null {
+  return isOriginForm(homeUrl) ? originOf(homeUrl) : null;
+}
+
 /**
  * True when the address belongs to the service: the same scheme, host and port as `HomeUrl`,
  * compared exactly (a longer host that ends with the service host is another host). `HomeUrl`
@@ -95,7 +100,7 @@ function isOriginForm(text: string): boolean {
  * home address has no service at all.
  */
 export function isServiceAddress(homeUrl: string, address: string): boolean {
-  const home = isOriginForm(homeUrl) ? originOf(homeUrl) : null;
+  const home = homeOriginOf(homeUrl);
   const other = originOf(address);
   return (
     home !== null &&
@@ -113,7 +118,7 @@ export function isServiceAddress(homeUrl: string, address: string): boolean {
  * is itself served over http, as the stand-in is).
  */
 export function secureServiceAddress(homeUrl: string, address: string): string | null {
-  const home = isOriginForm(homeUrl) ? originOf(homeUrl) : null;
+  const home = homeOriginOf(homeUrl);
   const other = originOf(address);
   if (home?.scheme !== 'https' || home.port !== defaultPorts.https) return null;
   if (other?.scheme !== 'http' || other.host !== home.host || other.port !== defaultPorts.http) {

@@ -41,12 +41,11 @@ export function decideNavigation(
         reissue(page, controller, { ...navigation, url: secureUrl });
         return false;
       }
-      const isService = isServiceAddress(addresses.homeUrl, url);
-      if (!isService && isRefusedCleartext(page, url)) {
+      if (isRefusedCleartext(page, url)) {
         handToSystem(page, navigation);
         return false;
       }
-      if (!isService && !navigation.isRedirect) return true;
+      if (!isServiceAddress(addresses.homeUrl, url) && !navigation.isRedirect) return true;
       reissue(page, controller, navigation);
       return false;
     }
@@ -81,42 +80,47 @@ export function onMainFrameLoadFailed(
   controller: WebViewController,
   { url }: WebLoadError,
 ): void {
-  const { addresses, log, urlLauncher } = page.environment;
+  const { addresses } = page.environment;
   const secureUrl = url === undefined ? null : secureServiceAddress(addresses.homeUrl, url);
   if (secureUrl !== null) {
     loadInWebView(page, controller, secureUrl);
     return;
   }
-  if (
-    url === undefined ||
-    isServiceAddress(addresses.homeUrl, url) ||
-    !isRefusedCleartext(page, url)
-  ) {
+  if (url === undefined || !isRefusedCleartext(page, url)) {
     page.apply('loadFailed');
     return;
   }
-  urlLauncher
-    .open(url)
-    .catch((error: unknown) => log.reportError(error, 'No app opened an outside address'));
+  openOutside(page, url);
   // The failed address has an error page of its own in the history.
   if (controller.canGoBack()) controller.goBack();
   else loadWithAppHeaders(page, addresses.homeUrl);
 }
 
+/** Another host's http address, which every build but the stand-in's refuses to load. */
 function isRefusedCleartext(page: WebShellPageState, url: string): boolean {
-  return !page.environment.settings.usesServiceStandIn && isCleartextAddress(url);
+  const { addresses, settings } = page.environment;
+  return (
+    !settings.usesServiceStandIn &&
+    isCleartextAddress(url) &&
+    !isServiceAddress(addresses.homeUrl, url)
+  );
 }
 
 /** Gives the address to the system: an app that handles it, or the browser. */
-function handToSystem(page: WebShellPageState, { url, isForMainFrame, hasGesture }: WebNavigation) {
+function openOutside(page: WebShellPageState, url: string): void {
   const { log, urlLauncher } = page.environment;
-  if (!isForMainFrame && !hasGesture) {
-    log.developer('Dropped an outside address that a frame opened without a tap');
-    return;
-  }
   urlLauncher
     .open(url)
     .catch((error: unknown) => log.reportError(error, 'No app opened an outside address'));
+}
+
+/** The same, for a navigation: one a frame started without a tap is only dropped. */
+function handToSystem(page: WebShellPageState, { url, isForMainFrame, hasGesture }: WebNavigation) {
+  if (!isForMainFrame && !hasGesture) {
+    page.environment.log.developer('Dropped an outside address that a frame opened without a tap');
+    return;
+  }
+  openOutside(page, url);
 }
 
 /**
