@@ -175,17 +175,4 @@ module.exports = defineConfig([
     files: ['src/webview/pageScript/main.ts', 'src/webview/pageScript/exitFullscreenMain.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
-  {
-    // Run in the benchmark's Hermes VM, which has no classes.
-    files: ['src/webview/pageScript/**/*.ts', 'src/bridge/pageProtocol.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ClassDeclaration, ClassExpression',
-          message: 'No classes: the benchmark runs this code in a Hermes VM that has none.',
-        },
-      ],
-    },
-  },
 ]);

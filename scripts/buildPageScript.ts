@@ -35,7 +35,7 @@ function bundle(entry: string): string {
  * screen. Kept as text, not as functions turned into text: Hermes keeps no function sources.
  * Built for Chrome 51, the WebView Android 7.0 (the app's oldest system) shipped with: esbuild
  * lowers any newer syntax, so that the script, and the outdated-engine notice it reports for, runs
- * there too. The sources use no classes, for the benchmark's Hermes.
+ * there too.
  */
 export function buildPageScripts(): { pageScriptFunction: string; exitFullscreenScript: string } {
   return {

@@ -5,9 +5,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { type StandIn, startStandIn } from '../service/standIn';
 import { samplePng } from '../service/samplePng';
-import { imageSavedNotice } from '../src/bridge/downloadOrOpen';
-import { consoleLogLine } from '../src/bridge/messages';
-import { consoleFrame, frameOf } from '../src/bridge/pageProtocol';
+import { consoleLogLine } from '../src/bridge/consoleCommands';
+import { frameOf, readConsoleCommand } from '../src/bridge/pageProtocol';
+import { imageSavedNotice } from '../src/bridge/saveOrOpen';
 import { serviceStandInUrl } from '../src/config/settingsSchema';
 import { firstLoadWaitAfterVideoMs } from '../src/shell/firstLoadWait';
 import {
@@ -18,6 +18,7 @@ import {
   servePages,
 } from '../test/browser/chromium';
 import { webViewChromiumArgs } from '../test/e2e/chromiumWebView';
+import { consoleFrame } from '../test/support/pageFrames';
 import { lineKinds, terminalText, tryPage as openInApp } from '../test/e2e/tryPage';
 import { codeIn, readGuide, sectionOf, tableRows } from '../test/support/markdownTables';
 import { packedBridgeClient } from '../test/support/packedBridgeClient';
@@ -32,7 +33,8 @@ import {
 } from './tryPage';
 
 /** A console text as try-page shows it: shortened as the app's console log shortens it. */
-const shown = (text: string) => consoleLogLine(text).replace(/^consoleMessage /, '');
+const shown = (text: string) =>
+  consoleLogLine(readConsoleCommand(text), text, 0).replace(/^consoleMessage /, '');
 
 describe('the arguments of try-page', () => {
   it.each([
@@ -706,9 +708,9 @@ describeWithBrowser('try-page, end to end', () => {
         // What would act on the terminal is shown as its escape, on one line.
         'page console  two\\u000alines, \\u001b[31mred\\u001b[0m and \\u202eturned',
         'page console  %shr%https://velmora.example/posts/42',
-        `refused       share: ${notHeard}`,
+        `refused       shareLink: ${notHeard}`,
         'page console  %dld%tel:+982100000000',
-        'refused       download or open: logged in a frame: the app hears the top-level page only',
+        'refused       openOutside: logged in a frame: the app hears the top-level page only',
         'click         #done',
       ].sort(),
     );

@@ -104,7 +104,6 @@ describe('the page script, which runs in the web page', () => {
     ["import { consoleLogLine } from '../../bridge/messages';", 'no-restricted-imports'],
     ['export const title = document.title;', 'no-restricted-globals'],
     ['export const start = () => setTimeout(() => {}, 1);', 'no-restricted-globals'],
-    ['export class Queue {}', 'no-restricted-syntax'],
   ])('rejects `%s` (%s)', async (code, rule) => {
     expect(await fenceErrors(`${code}\n`, 'src/webview/pageScript/x.ts')).toEqual([rule]);
   });

@@ -1,17 +1,19 @@
 import fs from 'node:fs';
 import { type Node, parse } from 'acorn';
 import type { AppCommand } from '../src/bridge/appCommands';
+import type { AppAnnouncement as AnnouncedByTheApp } from '../src/bridge/pageProtocol';
 import { exitFullscreenScript, pageScriptFunction } from '../src/webview/pageScript.generated';
 import { packedBridgeClient } from '../test/support/packedBridgeClient';
 import { bridgeClientCode, bridgeClientDeclarations } from './build';
-import type { BridgeCommand } from './velmoraBridge';
+import type { AppAnnouncement, BridgeCommand } from './velmoraBridge';
 
 /** True only when the two types hold the same values. */
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
-// The client declares the command names by hand (its types must not import the app's source):
-// they must stay the app's.
+// The client declares the command names and the announcement by hand (its published types must
+// not import the app's source): they must stay the app's.
 const commandNamesAgree: Same<BridgeCommand, AppCommand> = true;
+const announcementsAgree: Same<AppAnnouncement, AnnouncedByTheApp> = true;
 
 /**
  * Library members that Chrome 51 (the WebView of Android 7.0, the oldest the app runs on) lacks,
@@ -137,7 +139,7 @@ describe('the web client build', () => {
         'protocolVersion',
       ]),
     );
-    expect(commandNamesAgree).toBe(true);
+    expect([commandNamesAgree, announcementsAgree]).toEqual([true, true]);
   });
 
   it('names no path of the app repository in its code', () => {

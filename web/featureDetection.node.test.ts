@@ -6,7 +6,7 @@ import {
   firstProtocolCommands,
 } from '../src/bridge/appCommands';
 import { announcedPageScript, appAnnouncement } from '../src/webview/appAnnouncement';
-import { parsePageMessage } from '../src/webview/pageMessageFrames';
+import { readCopied } from '../test/support/pageFrames';
 import { pageScriptFor } from '../src/webview/pageScript';
 import {
   attachNativeBridge,
@@ -40,9 +40,9 @@ const blank = '<!doctype html><title>t</title><p>page</p>';
 /** The console texts and calls the page posted, leaving out the page script's own reports. */
 function commandsIn(bridge: NativeBridge | undefined): string[] {
   return (bridge?.messages ?? []).flatMap(({ data }) => {
-    const message = parsePageMessage(data);
+    const message = readCopied(data);
     if (message?.type === 'console') return [message.text];
-    return message?.type === 'call' || message?.type === 'download' ? [data] : [];
+    return message?.type === 'call' || message?.type === 'downloadFile' ? [data] : [];
   });
 }
 

@@ -22,16 +22,18 @@ import { maxDownloadBytes } from '../src/bridge/downloadLimit';
 import { bridgeProtocolVersion, firstProtocolCommands } from '../src/bridge/appCommands';
 import {
   channelName,
-  downloadMarker,
   identityMarker,
   installedMarkName,
   invitationMarker,
-  isImageForm,
   pageApiName,
   type PageApi,
   payloadDigitsPattern,
+  readConsoleCommand,
+  saveOrOpenMarker,
   shareMarker,
+  sniffedImageKind,
 } from '../src/bridge/pageProtocol';
+import { userIdLengthLimit } from '../src/registration/userIdRule';
 
 export type VelmoraBridgeErrorReason =
   /** Not inside the app: nothing was sent. */
@@ -67,7 +69,10 @@ interface AppWindow {
  */
 export const protocolVersion = bridgeProtocolVersion;
 
-/** A command of the app, by the name of the function that sends it. */
+/**
+ * A command of the app, by the name of the function that sends it. Written out here, for the
+ * published declarations; the build's test checks it is the app's list.
+ */
 export type BridgeCommand =
   | 'handOverIdentity'
   | 'shareImage'
@@ -78,7 +83,10 @@ export type BridgeCommand =
   | 'call'
   | 'downloadFile';
 
-/** `window.__velmoraApp`, as the app announces itself in the service's pages (protocol 2 on). */
+/**
+ * `window.__velmoraApp`, as the app announces itself in the service's pages (protocol 2 on).
+ * Written out here, for the published declarations; the build's test checks it is the app's.
+ */
 export interface AppAnnouncement {
   readonly version: string | null;
   readonly protocol: number;
@@ -246,21 +254,11 @@ function requireSupport(target: AppWindow, command: BridgeCommand): void {
   );
 }
 
-/** The command the app reads a message as, by its order of tests. */
-function commandOf(message: string): BridgeCommand {
-  if (message.startsWith('%') && message.endsWith('%')) return 'handOverIdentity';
-  const isImage = message.includes('data:') && message.includes(';base64,');
-  if (message.startsWith('%shr%')) {
-    if (isImage) return 'shareImage';
-    return message.slice(message.lastIndexOf('%shr%') + 5).includes('invitation:')
-      ? 'shareText'
-      : 'shareLink';
-  }
-  return isImage ? 'saveImage' : 'openOutside';
-}
-
 async function send(message: string): Promise<void> {
-  requireSupport(await pageScriptReady(), commandOf(message));
+  const command = readConsoleCommand(message);
+  // Every command refuses what the app would read otherwise; this only guards the client itself.
+  if (command.name === 'none') throw new Error('The client built a message the app does not read');
+  requireSupport(await pageScriptReady(), command.name);
   // The only argument: with more, "%s" in "%shr%" and "%d" in "%dld%" would act as format
   // directives and take the next one.
   console.log(message);
@@ -307,7 +305,7 @@ function base64OfBytes(bytes: Uint8Array): string {
 }
 
 /** The longest id the app accepts, counted as it stores it (one character per UTF-8 byte). */
-export const maximumIdLength = 1024;
+export const maximumIdLength = userIdLengthLimit;
 
 /**
  * Hands the signed-in user's id to the app: it is stored on the device, sent with every page load
@@ -330,14 +328,6 @@ export async function handOverIdentity(id: string): Promise<void> {
 
 const dataUrlPattern = /^data:([^,;]*)((?:;[^,;]*)*);base64, ?/i;
 
-/** The media type the first bytes of a payload call for; JPEG when they are not recognised. */
-function sniffedImageType(payload: string): string {
-  if (payload.startsWith('iVBORw0KGgo')) return 'image/png';
-  if (payload.startsWith('R0lGOD')) return 'image/gif';
-  if (payload.startsWith('UklGR') && payload.slice(12, 16) === 'RUJQ') return 'image/webp';
-  return 'image/jpeg';
-}
-
 /**
  * The message text after the marker: "data:<type>;base64, <payload>". The space after ";base64,"
  * is the form every version of the app reads.
@@ -357,7 +347,7 @@ function imageMessageBody(dataUrlOrBase64: unknown): string {
     refuse('The data URL is not base64 ("data:<type>;base64,<digits>")');
   } else {
     payload = input;
-    mediaType = sniffedImageType(payload);
+    mediaType = `image/${sniffedImageKind(payload)}`;
   }
   if (!payloadDigitsPattern.test(payload) || payload.replace(/%3D/gi, '=').length % 4 !== 0) {
     refuse(
@@ -375,7 +365,7 @@ export async function shareImage(dataUrlOrBase64: string): Promise<void> {
 
 /** Saves an image (a data URL or base64) to the phone's gallery; the app tells the user. */
 export async function saveImage(dataUrlOrBase64: string): Promise<void> {
-  await send(downloadMarker + imageMessageBody(dataUrlOrBase64));
+  await send(saveOrOpenMarker + imageMessageBody(dataUrlOrBase64));
 }
 
 /** Shares a text (an invitation, say) as plain text; any language. */
@@ -385,30 +375,33 @@ export async function shareText(text: string): Promise<void> {
 }
 
 /**
- * Why the app would read a "%shr%" or "%dld%" message as another command, and what to do about
- * it; undefined when it would not.
+ * Why the app would read a "%shr%" or "%dld%" message as another command than `intended`, and
+ * what to do about it; undefined when it would not.
  */
-function otherCommandIn(rest: string, marker: string): string | undefined {
-  const message = marker + rest;
+function otherCommandIn(rest: string, marker: string, intended: BridgeCommand): string | undefined {
+  const command = readConsoleCommand(marker + rest);
+  const { name } = command;
+  if (name === intended) {
+    return 'partStart' in command && command.partStart !== marker.length
+      ? `holds "${marker}" again (the app would take only what follows the last one); percent-encode it`
+      : undefined;
+  }
   // The app reads any message that begins and ends with "%" as an identity: the bare marker too.
-  if (message.endsWith(identityMarker)) {
+  if (name === 'handOverIdentity') {
     return rest === ''
       ? 'is empty (the app would read the bare marker as an identity)'
       : 'ends with "%" (the app would read it as an identity); percent-encode it';
   }
-  if (isImageForm(message)) {
+  if (name === 'shareImage' || name === 'saveImage') {
     return 'holds both "data:" and ";base64," (the app would read it as an image); percent-encode it';
   }
-  if (marker === shareMarker && rest.includes(invitationMarker)) {
-    return 'holds "invitation:" (the app would read it as a text); percent-encode it';
-  }
-  return undefined;
+  return 'holds "invitation:" (the app would read it as a text); percent-encode it';
 }
 
 /** Shares a link (an absolute address is best); it is only shared, never opened. */
 export async function shareLink(url: string): Promise<void> {
   const link = requireText(url, 'The link');
-  const clash = otherCommandIn(link, shareMarker);
+  const clash = otherCommandIn(link, shareMarker, 'shareLink');
   if (clash !== undefined) refuse(`The link ${clash}`);
   if (parseUriReference(link) === null) refuse('The link is not a URI reference (RFC 3986)');
   await send(shareMarker + link);
@@ -422,13 +415,13 @@ export async function shareLink(url: string): Promise<void> {
  */
 export async function openOutside(url: string): Promise<void> {
   const address = requireText(url, 'The address');
-  const clash = otherCommandIn(address, downloadMarker);
+  const clash = otherCommandIn(address, saveOrOpenMarker, 'openOutside');
   if (clash !== undefined) refuse(`The address ${clash}`);
   const kind = classifyAddress(preprocessAddress(address));
   if (kind !== 'web' && kind !== 'external') {
     refuse('The app never opens this address: use an http(s) address or an application scheme');
   }
-  await send(downloadMarker + address);
+  await send(saveOrOpenMarker + address);
 }
 
 /** "*" adds numbers. */

@@ -3,7 +3,7 @@ import {
   decodeBase64,
   decodeBase64ToLatin1,
   decodeStandardBase64,
-  isBase64FormatError,
+  Base64FormatError,
   latin1FromBytes,
   toStandardBase64,
 } from './base64';
@@ -109,7 +109,7 @@ describe('page base64, for any input', () => {
         try {
           bytes = decodeBase64(text);
         } catch (error) {
-          expect(isBase64FormatError(error)).toBe(true);
+          expect(error instanceof Base64FormatError).toBe(true);
         }
         if (bytes !== undefined) {
           // What it accepts decodes as Node's decoder reads the standard form (unused low bits

@@ -1,20 +1,9 @@
 // Base64 as the page protocol knows it: the RFC 4648 alphabet with "-" and "_" accepted for "+"
 // and "/", "=" padding required, and "%3D" (a percent-encoded "=") counting as one "=".
-//
-// This module also runs in the benchmark's old Hermes VM, which has no classes: keep it to plain
-// functions.
-
-const errorName = 'Base64FormatError';
 
 /** The only error the decoding functions throw. Its message never quotes the input. */
-export function isBase64FormatError(error: unknown): error is Error {
-  return error instanceof Error && error.name === errorName;
-}
-
-function formatError(message: string): Error {
-  const error = new Error(message);
-  error.name = errorName;
-  return error;
+export class Base64FormatError extends Error {
+  override readonly name = 'Base64FormatError';
 }
 
 // One pass decides the alphabet and the place of the padding; the sticky flag starts the match at
@@ -69,7 +58,7 @@ export function toStandardBase64(text: string, start = 0): string {
   }
   const bodyLength = end - from;
   if ((bodyLength + padding) % 4 !== 0) {
-    throw formatError(
+    throw new Base64FormatError(
       `Invalid base64: ${bodyLength + padding} characters, not a multiple of four with padding`,
     );
   }
@@ -92,7 +81,7 @@ function explainRejection(text: string, start: number): Error {
   forgetCheckedText();
   const offset = match === null ? text.length - start : match.index - start;
   const isPaddingLike = match !== null && (match[0] === '=' || isEncodedEquals(text, match.index));
-  return formatError(
+  return new Base64FormatError(
     isPaddingLike
       ? `Invalid base64: misplaced padding at offset ${offset}`
       : `Invalid base64: unexpected character at offset ${offset}`,
@@ -106,13 +95,18 @@ const sextets = (() => {
   return table;
 })();
 
+/** The number of bytes a text produced by `toStandardBase64` decodes to. */
+export function decodedLength(standard: string): number {
+  const padding = standard.endsWith('==') ? 2 : standard.endsWith('=') ? 1 : 0;
+  return (standard.length / 4) * 3 - padding;
+}
+
 /**
  * Decodes text produced by `toStandardBase64`, in JavaScript. Fine for an id or an invitation;
  * far too slow for an image on the app's JavaScript thread (the benchmark shows how slow).
  */
 export function decodeStandardBase64(standard: string): Uint8Array {
-  const padding = standard.endsWith('==') ? 2 : standard.endsWith('=') ? 1 : 0;
-  const bytes = new Uint8Array((standard.length / 4) * 3 - padding);
+  const bytes = new Uint8Array(decodedLength(standard));
   let out = 0;
   for (let i = 0; i < standard.length; i += 4) {
     const quad =

@@ -10,10 +10,10 @@ import {
   downloadFailedNotice,
   downloadTooLargeNotice,
   maxDownloadBytes,
-  type PageDownload,
+  downloadFile,
   safeDownloadName,
-  saveDownload,
 } from './fileDownload';
+import type { DownloadFileMessage } from './pageProtocol';
 
 describe('the name of a downloaded file', () => {
   it.each([
@@ -77,7 +77,8 @@ const pdfBase64 = Buffer.from('%PDF-1.1 tiny').toString('base64');
 describe('a file the page hands over', () => {
   it('is written in a folder of its own in the cache and offered with its media type', async () => {
     const { page, files, shareSheet, notices } = createPage();
-    await saveDownload(page, {
+    await downloadFile(page, {
+      type: 'downloadFile',
       name: 'a/receipt.pdf',
       mimeType: 'application/pdf',
       base64: pdfBase64,
@@ -94,26 +95,39 @@ describe('a file the page hands over', () => {
 
   it('in URL-safe base64 is written as standard base64', async () => {
     const { page, files } = createPage();
-    await saveDownload(page, { name: 'x.bin', mimeType: '', base64: '-_8=' });
+    await downloadFile(page, { type: 'downloadFile', name: 'x.bin', mimeType: '', base64: '-_8=' });
     expect(Array.from(files.bytesOf(files.writes[0]))).toEqual([0xfb, 0xff]);
   });
 
-  it.each<[string, PageDownload, string]>([
-    ['the page found too large', { name: 'big', problem: 'tooLarge' }, downloadTooLargeNotice],
-    ['the page could not read', { name: 'x', problem: 'unreadable' }, downloadFailedNotice],
+  it.each<[string, DownloadFileMessage, string]>([
+    [
+      'the page found too large',
+      { type: 'downloadFile', name: 'big', problem: 'tooLarge' },
+      downloadTooLargeNotice,
+    ],
+    [
+      'the page could not read',
+      { type: 'downloadFile', name: 'x', problem: 'unreadable' },
+      downloadFailedNotice,
+    ],
     [
       'that is not base64',
-      { name: 'x', mimeType: '', base64: 'not base64!' },
+      { type: 'downloadFile', name: 'x', mimeType: '', base64: 'not base64!' },
       downloadFailedNotice,
     ],
     [
       'past the limit',
-      { name: 'x', mimeType: '', base64: Buffer.alloc(maxDownloadBytes + 1).toString('base64') },
+      {
+        type: 'downloadFile',
+        name: 'x',
+        mimeType: '',
+        base64: Buffer.alloc(maxDownloadBytes + 1).toString('base64'),
+      },
       downloadTooLargeNotice,
     ],
   ])('%s ends with a notice, and nothing is written', async (_case, download, notice) => {
     const { page, files, shareSheet, notices } = createPage();
-    await expect(saveDownload(page, download)).rejects.toThrow();
+    await expect(downloadFile(page, download)).rejects.toThrow();
     expect(notices.shown).toEqual([notice]);
     expect(files.writes).toEqual([]);
     expect(shareSheet.requests).toEqual([]);
@@ -122,7 +136,7 @@ describe('a file the page hands over', () => {
   it('of exactly the limit is taken', async () => {
     const { page, files } = createPage();
     const base64 = Buffer.alloc(maxDownloadBytes).toString('base64');
-    await saveDownload(page, { name: 'max.bin', mimeType: '', base64 });
+    await downloadFile(page, { type: 'downloadFile', name: 'max.bin', mimeType: '', base64 });
     expect(files.writes).toHaveLength(1);
   });
 
@@ -143,7 +157,12 @@ describe('a file the page hands over', () => {
     const fakes = createPage();
     breakIt(fakes);
     await expect(
-      saveDownload(fakes.page, { name: 'a.pdf', mimeType: 'application/pdf', base64: pdfBase64 }),
+      downloadFile(fakes.page, {
+        type: 'downloadFile',
+        name: 'a.pdf',
+        mimeType: 'application/pdf',
+        base64: pdfBase64,
+      }),
     ).rejects.toThrow();
     expect(fakes.notices.shown).toEqual([downloadFailedNotice]);
   });
@@ -187,7 +206,12 @@ describe('a hostile file name', () => {
     const files = new FakeTemporaryFiles();
     const { environment } = createFakeEnvironment({ files, now: () => 1718000000000 });
     const page = new WebShellPageState(environment, new FakeNoticeCenter());
-    await saveDownload(page, { name, mimeType: 'application/pdf', base64: pdfBase64 });
+    await downloadFile(page, {
+      type: 'downloadFile',
+      name,
+      mimeType: 'application/pdf',
+      base64: pdfBase64,
+    });
 
     const [folderUri] = files.directories;
     const folder = legacyFilePath(folderUri);
@@ -211,7 +235,7 @@ describe('a hostile file name', () => {
       fc.asyncProperty(fc.array(fragment, { maxLength: 120 }), async (parts) => {
         const name = parts.join('');
         const writesBefore = files.writes.length;
-        await saveDownload(page, { name, mimeType: '', base64: pdfBase64 });
+        await downloadFile(page, { type: 'downloadFile', name, mimeType: '', base64: pdfBase64 });
         const folder = legacyFilePath(files.directories.at(-1) ?? '');
         expect(legacyWrite(files.writes[writesBefore], appDirectories)).toEqual({
           isWritten: true,
@@ -233,7 +257,8 @@ describe('downloads started together', () => {
     // One task, one millisecond: the clock does not move.
     await Promise.all(
       contents.map((text) =>
-        saveDownload(page, {
+        downloadFile(page, {
+          type: 'downloadFile',
           name,
           mimeType: 'application/pdf',
           base64: Buffer.from(text).toString('base64'),
@@ -258,7 +283,12 @@ describe('the downloads of earlier runs', () => {
     expect(files.files.has(leftover)).toBe(false);
 
     // A page made again in the same run keeps what this run shared.
-    await saveDownload(page, { name: 'new.pdf', mimeType: 'application/pdf', base64: pdfBase64 });
+    await downloadFile(page, {
+      type: 'downloadFile',
+      name: 'new.pdf',
+      mimeType: 'application/pdf',
+      base64: pdfBase64,
+    });
     const again = new WebShellPageState(page.environment, new FakeNoticeCenter());
     await deleteLeftoverDownloads(again);
     expect(files.deletes).toHaveLength(1);

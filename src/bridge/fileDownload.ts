@@ -1,16 +1,12 @@
 import type { TemporaryFiles } from '../platform/files';
 import type { WebShellPageState } from '../page/WebShellPageState';
-import { toStandardBase64 } from './base64';
+import { decodedLength, toStandardBase64 } from './base64';
 import { maxDownloadBytes } from './downloadLimit';
+import type { DownloadFileMessage } from './pageProtocol';
 
 export { maxDownloadBytes };
 export const downloadTooLargeNotice = 'فایل بزرگ‌تر از ۵۰ مگابایت است و دریافت نشد';
 export const downloadFailedNotice = 'دریافت فایل انجام نشد';
-
-/** What the page script sends for a download link (see pageMessages.ts). */
-export type PageDownload =
-  | { name: string; mimeType: string; base64: string }
-  | { name: string; problem: 'tooLarge' | 'unreadable' };
 
 /** Under the cache directory; each download gets a folder of its own inside. */
 const downloadsFolder = 'downloads';
@@ -113,18 +109,15 @@ function fileUriIn(folderUri: string, name: string): string {
   return `${folderUri}/${encodeURIComponent(name)}`;
 }
 
-/** The number of bytes a checked standard-base64 text decodes to. */
-function decodedLength(standard: string): number {
-  const padding = standard.endsWith('==') ? 2 : standard.endsWith('=') ? 1 : 0;
-  return (standard.length / 4) * 3 - padding;
-}
-
 /**
  * A file the page handed over: written to the cache (decoded natively, in a folder of its own so
  * that its name stays as it is) and offered through the share sheet, where the user keeps it,
  * opens it or sends it. Every failure shows a notice and rejects, for the caller to log.
  */
-export function saveDownload(page: WebShellPageState, download: PageDownload): Promise<void> {
+export function downloadFile(
+  page: WebShellPageState,
+  download: DownloadFileMessage,
+): Promise<void> {
   const { notices } = page;
   if ('problem' in download) {
     void notices.show(

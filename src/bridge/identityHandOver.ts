@@ -1,5 +1,6 @@
 import { sendAppSettings } from '../registration/appSettingsRequest';
-import { isUsableUserId, takeOverUserId, userIdLengthLimit } from '../registration/identity';
+import { takeOverUserId } from '../registration/identity';
+import { isUsableUserId, userIdLengthLimit } from '../registration/userIdRule';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { decodeBase64ToLatin1 } from './base64';
 

@@ -6,14 +6,18 @@ import { WebShellPageState } from '../page/WebShellPageState';
 import { RecordingWebViewController } from '../../test/fakes/webView';
 import { createWebViewHandlers } from '../webview/webViewEvents';
 import { maxImageBytes } from './downloadLimit';
-import { imageNotSavedNotice, imageSavedNotice } from './downloadOrOpen';
+import { imageNotSavedNotice, imageSavedNotice } from './saveOrOpen';
 import { downloadFailedNotice, downloadTooLargeNotice, maxDownloadBytes } from './fileDownload';
-import { pieceReplyScript, pieceWaitLimitMs } from './messagePieces';
+import { pieceReplyScript } from './messagePieces';
 import { burstQuietMs, pieceLogLinesPerBurst, pieceRefusalsPerBurst } from './pageBounds';
 import { longestConsoleText } from './piecedFiles';
-import { frameOf, type PieceableHeader, pieceBodyLimit } from './pageProtocol';
+import { frameOf, type PieceableHeader, pieceBodyLimit, pieceWaitMs } from './pageProtocol';
 
-const pdf: PieceableHeader = { type: 'download', name: 'report.pdf', mimeType: 'application/pdf' };
+const pdf: PieceableHeader = {
+  type: 'downloadFile',
+  name: 'report.pdf',
+  mimeType: 'application/pdf',
+};
 const logged: PieceableHeader = { type: 'console', level: 'log' };
 const cache = 'file:///data/user/0/com.velmora.android/cache';
 
@@ -239,11 +243,11 @@ describe('a download in pieces', () => {
   it('that stops coming is dropped once no piece came for the time limit, and leaves nothing', async () => {
     const t = setUp();
     await t.post(firstPiece(5, pdf, 32, p0), laterPiece(5, 1, p1));
-    jest.advanceTimersByTime(pieceWaitLimitMs - 1);
+    jest.advanceTimersByTime(pieceWaitMs - 1);
     await settle();
     await t.post(laterPiece(5, 2, p2));
     // Each piece starts the wait again.
-    jest.advanceTimersByTime(pieceWaitLimitMs - 1);
+    jest.advanceTimersByTime(pieceWaitMs - 1);
     await settle();
     expect(t.files.files.size).toBe(1);
     expect(t.notices.shown).toEqual([]);
@@ -479,7 +483,7 @@ describe('a page that does not keep to the protocol, however fast it sends', () 
     for (const frame of later) {
       expect(jest.getTimerCount()).toBe(1);
       // Each gap is shorter than the wait, though together they are longer.
-      jest.advanceTimersByTime(pieceWaitLimitMs - 10_000);
+      jest.advanceTimersByTime(pieceWaitMs - 10_000);
       await t.post(frame);
     }
     expect(t.shareSheet.requests).toHaveLength(1);

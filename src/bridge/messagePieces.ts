@@ -9,73 +9,16 @@
 // (pageBounds.ts).
 import type { WebShellPageState } from '../page/WebShellPageState';
 import type { WebViewController } from '../platform/webView';
-import { toStandardBase64 } from './base64';
+import { decodedLength, toStandardBase64 } from './base64';
 import { createPieceOutlet, type PieceOutlet } from './pageBounds';
-import { pieceBodyLimit, pieceReplyFunctionName } from './pageProtocol';
 import {
-  type PieceFailure,
-  type PiecedFile,
+  type MessagePiece,
   type PiecedMessageHead,
-  readFirstPiece,
-} from './piecedFiles';
-
-export type { PiecedMessageHead };
-
-/** How long the app waits for the next piece after asking for it. */
-export const pieceWaitLimitMs = 30_000;
-
-/** A frame of a message in pieces, as read from its header. */
-export interface MessagePiece {
-  type: 'piece';
-  id: number;
-  index: number;
-  isLast: boolean;
-  /** The first piece only: what the message is. */
-  head: PiecedMessageHead | undefined;
-  /** The frame as it arrived: the piece's body is the frame from `bodyStart` on, uncopied. */
-  frame: string;
-  bodyStart: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isCount(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 0;
-}
-
-function headOf(message: unknown, length: unknown): PiecedMessageHead | null {
-  if (!isRecord(message) || !isCount(length)) return null;
-  if (message.type === 'console') {
-    const { level } = message;
-    return typeof level === 'string' ? { type: 'console', level, length } : null;
-  }
-  if (message.type === 'download') {
-    const { name, mimeType } = message;
-    return typeof name === 'string' && typeof mimeType === 'string'
-      ? { type: 'download', name, mimeType, length }
-      : null;
-  }
-  return null;
-}
-
-/** The piece a frame's header announces, or null when the header is not one of a piece. */
-export function readPiece(
-  header: Record<string, unknown>,
-  frame: string,
-  bodyStart: number,
-): MessagePiece | null {
-  const { id, index, isLast, message, length } = header;
-  if (!isCount(id) || !isCount(index) || typeof isLast !== 'boolean') return null;
-  if (index > 0) {
-    return message === undefined && length === undefined
-      ? { type: 'piece', id, index, isLast, head: undefined, frame, bodyStart }
-      : null;
-  }
-  const head = headOf(message, length);
-  return head === null ? null : { type: 'piece', id, index, isLast, head, frame, bodyStart };
-}
+  pieceBodyLimit,
+  pieceReplyFunctionName,
+  pieceWaitMs,
+} from './pageProtocol';
+import { type PieceFailure, type PiecedFile, readFirstPiece } from './piecedFiles';
 
 /** The script that answers piece `index` of message `id`: taken (send the next), or refused. */
 export function pieceReplyScript(id: number, index: number, isTaken: boolean): string {
@@ -234,12 +177,11 @@ export class MessagePieces {
   private accept(message: PiecedMessage, piece: MessagePiece, payload: string): void {
     const bodyLength = piece.frame.length - piece.bodyStart;
     message.characters += bodyLength;
-    const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
-    message.bytes += (payload.length / 4) * 3 - padding;
+    message.bytes += decodedLength(payload);
     let problem: string | undefined;
     if (bodyLength > pieceBodyLimit) {
       problem = `A piece of ${bodyLength} characters, more than one piece may hold`;
-    } else if (!piece.isLast && padding > 0) {
+    } else if (!piece.isLast && payload.endsWith('=')) {
       problem = 'Invalid base64: padding before the last piece';
     } else if (
       message.characters > message.length ||
@@ -305,9 +247,9 @@ export class MessagePieces {
       () =>
         this.end(
           message,
-          new Error(`No piece of a message came for ${pieceWaitLimitMs / 1000} s: dropped`),
+          new Error(`No piece of a message came for ${pieceWaitMs / 1000} s: dropped`),
         ),
-      pieceWaitLimitMs,
+      pieceWaitMs,
     );
   }
 

@@ -5,7 +5,6 @@ import type { WebShellPageState } from '../page/WebShellPageState';
 import { describeError } from '../platform/log';
 import { toStandardBase64 } from './base64';
 import { maxImageBytes } from './downloadLimit';
-import { imageNotSavedNotice, saveImageFile } from './downloadOrOpen';
 import {
   downloadFailedNotice,
   downloadTooLargeNotice,
@@ -13,10 +12,12 @@ import {
   newDownloadFile,
   shareDownloadFile,
 } from './fileDownload';
+import { consoleLogLine } from './consoleCommands';
 import { deleteImageFile, newImageFile } from './imageFiles';
-import { consoleLogLine, imageExtension, preparedImagePayload } from './messages';
+import { checkedImagePayload, imageExtension } from './imagePayload';
 import type { PieceOutlet } from './pageBounds';
-import { classifyConsoleMessage, isImageForm } from './pageProtocol';
+import type { ConsoleCommand, PiecedMessageHead } from './pageProtocol';
+import { imageNotSavedNotice, saveImageFile } from './saveOrOpen';
 import { newSharedImageFile, shareImageFile } from './share';
 
 /** Why a message in pieces ended without its file being shared or saved. */
@@ -50,11 +51,6 @@ export interface PiecedFile {
   report(error: unknown, failure: PieceFailure): void;
 }
 
-/** What the first piece of a message says. */
-export type PiecedMessageHead =
-  | { type: 'console'; level: string; length: number }
-  | { type: 'download'; name: string; mimeType: string; length: number };
-
 /** The first piece, read: the message's file, and the piece's payload, checked and standard. */
 export interface FirstPiece {
   file: PiecedFile;
@@ -73,7 +69,7 @@ export function readFirstPiece(
   bodyStart: number,
 ): FirstPiece | null {
   return head.type === 'console'
-    ? consoleFirstPiece(page, outlet, head.length, frame, bodyStart)
+    ? consoleFirstPiece(page, outlet, head.command, head.length, frame, bodyStart)
     : downloadFirstPiece(page, outlet, head, frame, bodyStart);
 }
 
@@ -97,31 +93,31 @@ export const longestConsoleText = 2 ** 29 - 24;
 function consoleFirstPiece(
   page: WebShellPageState,
   outlet: PieceOutlet,
+  command: ConsoleCommand,
   length: number,
   frame: string,
   bodyStart: number,
 ): FirstPiece | null {
   const { log } = outlet;
-  const command = classifyConsoleMessage(frame, bodyStart);
-  if ((command !== 'share' && command !== 'downloadOrOpen') || !isImageForm(frame, bodyStart)) {
+  if (command.name !== 'shareImage' && command.name !== 'saveImage') {
     // Its text stays out of the log: it might be an identity.
     log.developer('Ignored a console message in pieces that is no image share or save');
     return null;
   }
-  log.consoleLine(consoleLogLine(frame, bodyStart, length));
+  log.consoleLine(consoleLogLine(command, frame, bodyStart, length));
   if (length > longestConsoleText) {
     log.developer(`A console message of ${length} characters is longer than any page can log`);
     return null;
   }
   let payload: string;
   try {
-    payload = preparedImagePayload(frame, bodyStart);
+    payload = checkedImagePayload(frame, bodyStart);
   } catch (error) {
     log.developer(describeError(error));
     return null;
   }
   const file =
-    command === 'share'
+    command.name === 'shareImage'
       ? sharedImage(page, outlet)
       : savedImage(page, outlet, imageExtension(payload));
   // What the first piece holds before its payload is the message's head; the rest is payload.

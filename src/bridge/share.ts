@@ -2,36 +2,34 @@ import { parseUriReference } from '../addresses/uriReference';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { decodeBase64 } from './base64';
 import { deleteEarlierSharedImages, keepSharedImage, newImageFile } from './imageFiles';
-import { preparedImagePayload, textAfterLastMarker } from './messages';
-import { invitationMarker, isImageForm, shareMarker } from './pageProtocol';
+import { checkedImagePayload } from './imagePayload';
 import { decodeUtf8 } from './utf8';
 
+// The share commands resolve when the share sheet has returned; its outcome is not looked at.
+
 /**
- * A "%shr%" message: an image (a file shared with the service's address), an invitation text, or
- * a link. Resolves when the share sheet has returned; its outcome is not looked at.
- *
- * The message is `text` from `start` on. Not an async function on purpose: the message may be megabytes, and nothing that waits for the
- * share sheet (which can take minutes) should keep it alive.
+ * Shares the image of the message that is `text` from `start` on, as a file, with the service's
+ * address. Not an async function on purpose: the message may be megabytes, and nothing that waits
+ * for the share sheet (which can take minutes) should keep it alive.
  */
-export function shareFromMessage(page: WebShellPageState, text: string, start = 0): Promise<void> {
-  if (isImageForm(text, start)) {
-    return shareImage(page, preparedImagePayload(text, start));
-  }
-  const rest = textAfterLastMarker(text.slice(start), shareMarker);
-  if (rest.includes(invitationMarker)) {
-    const invitation = decodeUtf8(decodeBase64(textAfterLastMarker(rest, invitationMarker)));
-    return page.environment.shareSheet.shareText(invitation);
-  }
-  if (parseUriReference(rest) === null) {
-    throw new Error('The shared link is not a URI reference');
-  }
-  return page.environment.shareSheet.shareLink(rest);
+export function shareImage(page: WebShellPageState, text: string, start: number): Promise<void> {
+  const payload = checkedImagePayload(text, start);
+  return newSharedImageFile(page)
+    .then((uri) => page.environment.files.writeBase64(uri, payload).then(() => uri))
+    .then((uri) => shareImageFile(page, uri));
 }
 
-function shareImage(page: WebShellPageState, standardBase64: string): Promise<void> {
-  return newSharedImageFile(page)
-    .then((uri) => page.environment.files.writeBase64(uri, standardBase64).then(() => uri))
-    .then((uri) => shareImageFile(page, uri));
+/** Shares a text the page sent as the base64 of its UTF-8 bytes. */
+export function shareText(page: WebShellPageState, base64: string): Promise<void> {
+  return page.environment.shareSheet.shareText(decodeUtf8(decodeBase64(base64)));
+}
+
+/** Shares a link; it is only shared, never opened. */
+export function shareLink(page: WebShellPageState, link: string): Promise<void> {
+  if (parseUriReference(link) === null) {
+    return Promise.reject(new Error('The shared link is not a URI reference'));
+  }
+  return page.environment.shareSheet.shareLink(link);
 }
 
 /** The URI of the next image to share, once the images shared before are deleted. */

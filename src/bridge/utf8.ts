@@ -1,8 +1,10 @@
 /** Thrown for bytes that are not well-formed UTF-8. */
-function formatError(offset: number): Error {
-  const error = new Error(`Invalid UTF-8 sequence at byte ${offset}`);
-  error.name = 'Utf8FormatError';
-  return error;
+export class Utf8FormatError extends Error {
+  override readonly name = 'Utf8FormatError';
+
+  constructor(offset: number) {
+    super(`Invalid UTF-8 sequence at byte ${offset}`);
+  }
 }
 
 /**
@@ -36,16 +38,16 @@ export function decodeUtf8(bytes: Uint8Array): string {
       length = 4;
       min = 0x10000;
     } else {
-      throw formatError(i);
+      throw new Utf8FormatError(i);
     }
-    if (i + length > bytes.length) throw formatError(i);
+    if (i + length > bytes.length) throw new Utf8FormatError(i);
     for (let k = 1; k < length; k += 1) {
       const next = bytes[i + k];
-      if ((next & 0xc0) !== 0x80) throw formatError(i);
+      if ((next & 0xc0) !== 0x80) throw new Utf8FormatError(i);
       codePoint = (codePoint << 6) | (next & 0x3f);
     }
     if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
-      throw formatError(i);
+      throw new Utf8FormatError(i);
     }
     if (codePoint >= 0x10000) {
       const offset = codePoint - 0x10000;

@@ -6,7 +6,6 @@ import type { Subscription } from '../platform/subscription';
 import type { WebViewController } from '../platform/webView';
 import { IdentityRecord } from './identityRecord';
 import { type BurstLimit, burstLimit } from './burstLimit';
-import { JavaScriptHandlers } from './javaScriptHandlers';
 import { NotificationTaps } from './notificationTaps';
 import { LatestRun } from './latestRun';
 import { type Completion, completed, type NoticeCenter, type NoticeCloseReason } from './notices';
@@ -71,8 +70,6 @@ export class WebShellPageState {
   readonly ignoredMessageLines: BurstLimit;
   /** The notification taps taken, each once (push/notificationOpener.ts). */
   readonly notificationTaps = new NotificationTaps();
-  /** The handlers offered to the page's calls (webview/webViewEvents.ts adds them). */
-  readonly javaScriptHandlers = new JavaScriptHandlers();
 
   private flags: PageFlags = initialPageFlags;
   private readonly listeners = new Set<() => void>();

@@ -1,5 +1,6 @@
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { sendAppSettings } from './appSettingsRequest';
+import { isUsableUserId } from './userIdRule';
 
 /** The entry of the signed-in user's id in the secure store. */
 export const userIdKey = 'userId';
@@ -9,18 +10,6 @@ export const userIdKey = 'userId';
  * before anything reads it, so the user who logged out never comes back.
  */
 export const loggedOutKey = 'userIdLoggedOut';
-
-/** Longer ids make every load of the service too large for its header limits (431). */
-export const userIdLengthLimit = 1024;
-
-/**
- * Whether an id can travel as a header value. Control characters (tab included) cannot: the web
- * view refuses them, in its mount at start-up too, and the HTTP client would silently drop them.
- * Characters above U+007F are kept, one per byte of the page's id.
- */
-export function isUsableUserId(userId: string): boolean {
-  return userId.length <= userIdLengthLimit && !/[\u0000-\u001f\u007f]/.test(userId);
-}
 
 export function readStoredUserId(page: WebShellPageState): Promise<string | null> {
   return page.secureStore.read(userIdKey);

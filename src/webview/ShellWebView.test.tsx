@@ -2,13 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { createFakeEnvironment, testHomeUrl } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { FakeWebView } from '../../test/fakes/webView';
-import * as consoleBridge from '../bridge/consoleBridge';
+import * as consoleCommands from '../bridge/consoleCommands';
 import type { PageEnvironment } from '../page/pageEnvironment';
 import { loadWithAppHeaders, retryLoad } from '../page/pageOperations';
-import { consoleFrame } from '../bridge/pageProtocol';
 import { settleScript } from './pageMessages';
 import { announcedPageScript, appAnnouncement } from './appAnnouncement';
 import { ShellWebView } from './ShellWebView';
+import { consoleFrame } from '../../test/support/pageFrames';
 import { ignoredMessageLinesPerBurst, WebShellPageState } from '../page/WebShellPageState';
 
 const loginUrl = `${testHomeUrl}/account/login`;
@@ -752,13 +752,19 @@ describe('messages from the page', () => {
     expect(page.isFullscreen).toBe(false);
   });
 
-  it('hands console messages of the service to the console bridge', async () => {
-    const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+  it('hands console messages of the service, read into their command, to the commands', async () => {
+    const spy = jest.spyOn(consoleCommands, 'runConsoleCommand');
     const { page, webView } = await renderLoadedPage();
     const frame = consoleFrame('warn', '%shr%abc');
     await webView.postMessage(frame, testHomeUrl);
     // The frame itself, with where its text starts: a long text is not copied out of it.
-    expect(spy).toHaveBeenCalledWith(page, frame, frame.indexOf('\n') + 1);
+    expect(spy).toHaveBeenCalledWith(page, {
+      type: 'console',
+      level: 'warn',
+      frame,
+      textStart: frame.indexOf('\n') + 1,
+      command: { name: 'shareLink', partStart: frame.length - 'abc'.length },
+    });
     spy.mockRestore();
   });
 
@@ -768,7 +774,7 @@ describe('messages from the page', () => {
     ['http on the service host', 'http://app.velmora.test'],
     ['nothing at all', ''],
   ])('ignores messages from %s and logs no payload', async (_kind, origin) => {
-    const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+    const spy = jest.spyOn(consoleCommands, 'runConsoleCommand');
     const { webView, log } = await renderLoadedPage();
     const secret = '%cC0x%';
     await webView.postMessage(consoleFrame('log', secret), origin);
@@ -784,7 +790,7 @@ describe('messages from the page', () => {
   });
 
   it('hears nothing on an engine that reports page addresses for frames, and says why once', async () => {
-    const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+    const spy = jest.spyOn(consoleCommands, 'runConsoleCommand');
     const { webView, log } = await renderLoadedPage();
     const console = JSON.stringify({ type: 'console', level: 'log', text: '%cC0x%' });
     // The page itself and a foreign frame inside it both report the page's address.
@@ -804,7 +810,7 @@ describe('messages from the page', () => {
   it.each(['hello', '{"type":"console"}', '[1]', 'null', '{"type":"call","id":"1","name":"*"}'])(
     'ignores %j, which the page script did not send',
     async (data) => {
-      const spy = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+      const spy = jest.spyOn(consoleCommands, 'runConsoleCommand');
       const { webView, log } = await renderLoadedPage();
       await webView.postMessage(data, testHomeUrl);
       expect(spy).not.toHaveBeenCalled();

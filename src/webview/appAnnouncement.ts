@@ -1,4 +1,5 @@
-import { type AppCommand, appCommands, bridgeProtocolVersion } from '../bridge/appCommands';
+import { appCommands, bridgeProtocolVersion } from '../bridge/appCommands';
+import type { AppAnnouncement } from '../bridge/pageProtocol';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { pageScriptFor } from './pageScript';
 
@@ -7,13 +8,6 @@ import { pageScriptFor } from './pageScript';
  * versions of the app for months, and a page must know which commands the one it runs in
  * performs. An app without it is one of protocol 1 (see appCommands.ts).
  */
-export interface AppAnnouncement {
-  /** The installed app's version name, or null when its package has none. */
-  version: string | null;
-  protocol: number;
-  commands: readonly AppCommand[];
-}
-
 export function appAnnouncement(version: string | null): AppAnnouncement {
   return { version, protocol: bridgeProtocolVersion, commands: appCommands };
 }

@@ -26,3 +26,11 @@ export function combineArguments(args: readonly unknown[]): number | string | un
       return (args as unknown[][]).flatMap((list) => list);
   }
 }
+
+/** A handler the page can call by name through `window.velmora.callHandler`. */
+export type JavaScriptHandler = (args: readonly unknown[]) => unknown;
+
+/** The handlers the app offers every page, by name: the same for every page and every view. */
+export const pageHandlers: ReadonlyMap<string, JavaScriptHandler> = new Map([
+  ['*', combineArguments],
+]);

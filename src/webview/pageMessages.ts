@@ -1,18 +1,13 @@
-import { handleConsoleMessage } from '../bridge/consoleBridge';
-import { saveDownload } from '../bridge/fileDownload';
+import { runConsoleCommand } from '../bridge/consoleCommands';
+import { downloadFile } from '../bridge/fileDownload';
 import type { MessagePieces } from '../bridge/messagePieces';
+import { readPageFrame, settleFunctionName } from '../bridge/pageProtocol';
 import type { WebMessage, WebViewController } from '../platform/webView';
+import type { WebShellPageState } from '../page/WebShellPageState';
 import { noticeOutdatedEngine } from './engineVersion';
 import { onFullscreenReported } from './fullscreen';
-import type { JavaScriptHandlers } from '../page/javaScriptHandlers';
-import type { WebShellPageState } from '../page/WebShellPageState';
-import { settleFunctionName } from '../bridge/pageProtocol';
-import { readPageFrame } from './pageMessageFrames';
-
-/** Older engines end a string literal at a raw line or paragraph separator. */
-function escapeLineSeparators(source: string): string {
-  return source.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-}
+import { pageHandlers } from './javaScriptHandlers';
+import { escapeLineSeparators } from './scriptSource';
 
 /**
  * A value as JavaScript source that evaluates to exactly that value. Objects and lists travel as
@@ -39,11 +34,10 @@ function errorText(error: unknown): string {
 }
 
 async function answerCall(
-  handlers: JavaScriptHandlers,
   controller: WebViewController,
   call: { id: number; name: string; args: unknown[] },
 ): Promise<void> {
-  const handler = handlers.get(call.name);
+  const handler = pageHandlers.get(call.name);
   let reply: string;
   if (handler === undefined) {
     reply = settleScript(call.id, false, `No handler is named "${call.name}"`);
@@ -59,49 +53,46 @@ async function answerCall(
 
 /**
  * Handles a message posted in the web view. Only frames of the service's own origin are heard;
- * anything else is dropped with a log line that leaves its content out.
+ * anything else is dropped with a log line that leaves its content out. A frame is read once,
+ * into its typed message, and handed to the one place that acts on it.
  */
 export function handlePageMessage(
   page: WebShellPageState,
   controller: WebViewController,
   pieces: MessagePieces,
-  message: WebMessage,
+  { senderOrigin, data }: WebMessage,
 ): void {
   const { log } = page.environment;
-  if (!page.messageSenders.isHeard(message.senderOrigin)) return;
-  const parsed = readPageFrame(message.data);
-  if (parsed === null) {
+  if (!page.messageSenders.isHeard(senderOrigin)) return;
+  const message = readPageFrame(data);
+  if (message === null) {
     // A hostile page can send these as fast as the channel takes them.
     if (page.ignoredMessageLines.take()) {
       log.developer('Ignored a web view message that the page script did not send');
     }
     return;
   }
-  if (parsed.type === 'console') {
-    handleConsoleMessage(page, parsed.frame, parsed.textStart).catch((error: unknown) =>
-      log.reportError(error, 'A console message failed'),
-    );
-    return;
+  switch (message.type) {
+    case 'console':
+      void runConsoleCommand(page, message);
+      return;
+    case 'piece':
+      pieces.take(controller, message);
+      return;
+    case 'downloadFile':
+      downloadFile(page, message).catch((error: unknown) =>
+        log.reportError(error, 'A download of the page was not saved'),
+      );
+      return;
+    case 'fullscreen':
+      onFullscreenReported(page, message.isFullscreen);
+      return;
+    case 'engine':
+      noticeOutdatedEngine(page, message.majorVersion);
+      return;
+    case 'call':
+      answerCall(controller, message).catch((error: unknown) =>
+        log.reportError(error, 'A page call could not be answered'),
+      );
   }
-  if (parsed.type === 'piece') {
-    pieces.take(controller, parsed);
-    return;
-  }
-  if (parsed.type === 'download') {
-    saveDownload(page, parsed).catch((error: unknown) =>
-      log.reportError(error, 'A download of the page was not saved'),
-    );
-    return;
-  }
-  if (parsed.type === 'fullscreen') {
-    onFullscreenReported(page, parsed.isFullscreen);
-    return;
-  }
-  if (parsed.type === 'engine') {
-    noticeOutdatedEngine(page, parsed.majorVersion);
-    return;
-  }
-  answerCall(page.javaScriptHandlers, controller, parsed).catch((error: unknown) =>
-    log.reportError(error, 'A page call could not be answered'),
-  );
 }

@@ -8,11 +8,10 @@ import {
 } from '../../test/browser/chromium';
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
-import * as consoleBridge from '../bridge/consoleBridge';
+import * as consoleCommands from '../bridge/consoleCommands';
 import { deriveServiceAddresses } from '../config/addresses';
 import type { WebViewController } from '../platform/webView';
-import { consoleFrame } from '../bridge/pageProtocol';
-import { type PageMessage, parsePageMessage } from './pageMessageFrames';
+import { consoleFrame, readCopied } from '../../test/support/pageFrames';
 import { pageScript } from './pageScript';
 import { createWebViewHandlers } from './webViewEvents';
 import { WebShellPageState } from '../page/WebShellPageState';
@@ -20,12 +19,19 @@ import { waitUntil } from '../../test/support/waitUntil';
 
 const blank = '<!doctype html><title>t</title><p>page</p>';
 
-type ConsoleForward = Extract<PageMessage, { type: 'console' }>;
+interface ConsoleForward {
+  type: 'console';
+  level: string;
+  text: string;
+}
 
 function forwards(bridge: NativeBridge): ConsoleForward[] {
-  return bridge.messages
-    .map((message) => parsePageMessage(message.data))
-    .filter((message): message is ConsoleForward => message?.type === 'console');
+  return bridge.messages.flatMap((message) => {
+    const read = readCopied(message.data);
+    return read?.type === 'console'
+      ? [{ type: 'console', level: read.level, text: read.text }]
+      : [];
+  });
 }
 
 describeWithChromium('the page script in Chromium', (chromium) => {
@@ -347,17 +353,23 @@ describeWithChromium('the page script in Chromium', (chromium) => {
     });
 
     it('hands the page console to the console bridge', async () => {
-      const handled = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+      const handled = jest.spyOn(consoleCommands, 'runConsoleCommand');
       const { page, bridge, state } = await openWiredPage();
       await logInPage(page, `console.log('%cC0x%');`);
       await bridge.waitForMessages(1);
       const frame = consoleFrame('log', '%cC0x%');
-      expect(handled).toHaveBeenCalledWith(state, frame, frame.indexOf('\n') + 1);
+      expect(handled).toHaveBeenCalledWith(state, {
+        type: 'console',
+        level: 'log',
+        frame,
+        textStart: frame.indexOf('\n') + 1,
+        command: { name: 'handOverIdentity' },
+      });
       handled.mockRestore();
     });
 
     it('ignores a console message forged by a frame of another origin', async () => {
-      const handled = jest.spyOn(consoleBridge, 'handleConsoleMessage');
+      const handled = jest.spyOn(consoleCommands, 'runConsoleCommand');
       const { bridge, log } = await openWiredPage('/with-frame');
       await bridge.waitForMessages(1);
       await new Promise((resolve) => setTimeout(resolve, 200));

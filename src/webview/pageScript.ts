@@ -1,6 +1,7 @@
 import type { AppAnnouncement } from '../bridge/pageProtocol';
 import type { PageScriptOptions } from './pageScript/options';
 import { exitFullscreenScript, pageScriptFunction } from './pageScript.generated';
+import { escapeLineSeparators } from './scriptSource';
 
 /*
  * The script the app gives the service's main frame: at document start where the engine can,
@@ -23,12 +24,8 @@ import { exitFullscreenScript, pageScriptFunction } from './pageScript.generated
  * bytes.
  */
 function pageScriptWith(options: PageScriptOptions): string {
-  // The options are data: JSON, with the two line separators escaped, which engines before
-  // ES2019 do not take inside a string literal.
-  const optionsText = JSON.stringify(options)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return `${pageScriptFunction}(${optionsText});\n`;
+  // The options are data: a JSON literal.
+  return `${pageScriptFunction}(${escapeLineSeparators(JSON.stringify(options))});\n`;
 }
 
 /**

@@ -8,18 +8,18 @@ import {
 } from '../../test/browser/chromium';
 import { pieceReplyScript } from '../bridge/messagePieces';
 import { pieceBodyLimit } from '../bridge/pageProtocol';
-import { type PageMessage, parsePageMessage } from './pageMessageFrames';
+import { type CopiedMessage, readCopied } from '../../test/support/pageFrames';
 import { pageScriptFor } from './pageScript';
 import { waitUntil } from '../../test/support/waitUntil';
 
-type Piece = Extract<PageMessage, { type: 'piece' }>;
+type Piece = Extract<CopiedMessage, { type: 'piece' }>;
 
 const blank = '<!doctype html><title>t</title><p>page</p>';
 const imageHead = '%shr%data:image/png;base64,';
 
-function messagesOf(bridge: NativeBridge): PageMessage[] {
+function messagesOf(bridge: NativeBridge): CopiedMessage[] {
   return bridge.messages.map((message) => {
-    const parsed = parsePageMessage(message.data);
+    const parsed = readCopied(message.data);
     if (parsed === null) throw new Error(`Not a frame of the page script: ${message.data}`);
     return parsed;
   });
@@ -30,7 +30,7 @@ function piecesOf(bridge: NativeBridge): Piece[] {
 }
 
 /** What the page logged: its console messages and pieces, without the engine's report. */
-function loggedOf(bridge: NativeBridge): PageMessage[] {
+function loggedOf(bridge: NativeBridge): CopiedMessage[] {
   return messagesOf(bridge).filter((message) => message.type !== 'engine');
 }
 
@@ -70,7 +70,7 @@ describeWithChromium('the page script with a file too large for one frame', (chr
     bridge = await attachNativeBridge(page, {
       pageScript: pageScriptFor(site.origin),
       onMessage: (message) => {
-        const parsed = parsePageMessage(message.data);
+        const parsed = readCopied(message.data);
         if (isAnswering && parsed?.type === 'piece' && bridge !== undefined) {
           answers.push(bridge.injectJavaScript(pieceReplyScript(parsed.id, parsed.index, true)));
         }
@@ -100,7 +100,12 @@ describeWithChromium('the page script with a file too large for one frame', (chr
         Array.from({ length: count }, (_, index) => [index, index === count - 1]),
       );
       expect(new Set(pieces.map((piece) => piece.id)).size).toBe(1);
-      expect(pieces[0].head).toEqual({ type: 'console', level: 'log', length: text.length });
+      expect(pieces[0].head).toEqual({
+        type: 'console',
+        level: 'log',
+        length: text.length,
+        command: { name: 'shareImage' },
+      });
       expect(pieces.slice(1).every((piece) => piece.head === undefined)).toBe(true);
       expect(pieces.every((piece) => piece.body.length <= pieceBodyLimit)).toBe(true);
       // Each piece's payload is whole quanta; the head rides with the first.
@@ -131,7 +136,7 @@ describeWithChromium('the page script with a file too large for one frame', (chr
       await waitForPieces(bridge, 1);
       await bridge.waitForMessages(3);
       const [first, small] = loggedOf(bridge);
-      expect(small).toEqual({ type: 'console', level: 'log', text: 'small' });
+      expect(small).toMatchObject({ type: 'console', level: 'log', text: 'small' });
       if (first.type !== 'piece') throw new Error('The file did not go in pieces');
       await answer(bridge, first, false);
       await waitForPieces(bridge, 2);
@@ -189,7 +194,7 @@ describeWithChromium('the page script with a file too large for one frame', (chr
       await page.evaluate((logged) => console.log(logged), text);
       await bridge.waitForMessages(2);
       await settleInPage(page);
-      expect(loggedOf(bridge)).toEqual([{ type: 'console', level: 'log', text }]);
+      expect(loggedOf(bridge)).toMatchObject([{ type: 'console', level: 'log', text }]);
     });
 
     it('sends a download past 1 MiB in pieces, with its name and media type', async () => {
@@ -211,7 +216,7 @@ describeWithChromium('the page script with a file too large for one frame', (chr
       await waitForPieces(bridge, Math.ceil(base64.length / pieceBodyLimit));
       const pieces = piecesOf(bridge);
       expect(pieces[0].head).toEqual({
-        type: 'download',
+        type: 'downloadFile',
         name: 'archive.zip',
         mimeType: 'application/zip',
         length: base64.length,

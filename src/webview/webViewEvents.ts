@@ -1,7 +1,6 @@
 import type { WebViewCallbacks, WebViewController } from '../platform/webView';
 import { clearStoredIdentity } from '../registration/identity';
 import { onFullscreenLeftWithDocument } from './fullscreen';
-import { combineArguments } from './javaScriptHandlers';
 import { decideNavigation, onMainFrameLoadFailed } from './navigationDecision';
 import { MessagePieces } from '../bridge/messagePieces';
 import { handlePageMessage } from './pageMessages';
@@ -51,7 +50,6 @@ export function createWebViewHandlers(page: WebShellPageState): WebViewCallbacks
       pieces.abandon('a new web view replaced the page');
       onFullscreenLeftWithDocument(page);
       page.attachWebViewController(controller);
-      page.javaScriptHandlers.add('*', combineArguments);
     },
     onLoadStarted: (controller, { url, isPageLoad }) => {
       // History changes made by the page's scripts are not loads.

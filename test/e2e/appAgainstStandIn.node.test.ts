@@ -6,7 +6,7 @@ import {
 } from '../../service/bridgeMessages';
 import { samplePng } from '../../service/samplePng';
 import type { RecordedRequest } from '../../service/standIn';
-import { imageSavedNotice } from '../../src/bridge/downloadOrOpen';
+import { imageSavedNotice } from '../../src/bridge/saveOrOpen';
 import { userIdKey } from '../../src/registration/identity';
 import { combineArguments } from '../../src/webview/javaScriptHandlers';
 import { retryLoad } from '../../src/page/pageOperations';

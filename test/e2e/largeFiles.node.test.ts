@@ -1,9 +1,13 @@
 import { createHash } from 'node:crypto';
 import { limitBlobBytes, limitBlobContent } from '../../service/downloads';
-import { imageSavedNotice } from '../../src/bridge/downloadOrOpen';
+import { imageSavedNotice } from '../../src/bridge/saveOrOpen';
 import { downloadFailedNotice, maxDownloadBytes } from '../../src/bridge/fileDownload';
-import { pieceWaitLimitMs } from '../../src/bridge/messagePieces';
-import { frameOf, type PieceableHeader, pieceBodyLimit } from '../../src/bridge/pageProtocol';
+import {
+  frameOf,
+  type PieceableHeader,
+  pieceBodyLimit,
+  pieceWaitMs,
+} from '../../src/bridge/pageProtocol';
 import { describeWithChromium } from '../browser/chromium';
 import { type AppInChromium, standInPerTest } from './appInChromium';
 import { waitLimitMs, waitUntil } from '../support/waitUntil';
@@ -33,7 +37,7 @@ const base64InPage = `(() => {
   return parts.join('');
 })()`;
 
-const download: PieceableHeader = { type: 'download', name: 'hostile.bin', mimeType: '' };
+const download: PieceableHeader = { type: 'downloadFile', name: 'hostile.bin', mimeType: '' };
 const firstPiece = (id: number, length: number, body: string, isLast = false) =>
   frameOf({ type: 'piece', id, index: 0, isLast, message: download, length }, body);
 const laterPiece = (id: number, index: number, body: string, isLast = false) =>
@@ -297,7 +301,7 @@ describeWithChromium(
         });
         try {
           await postFromPage(started, [laterPiece(3, 2, p2)], 'after each answer');
-          jest.advanceTimersByTime(pieceWaitLimitMs);
+          jest.advanceTimersByTime(pieceWaitMs);
         } finally {
           jest.useRealTimers();
         }

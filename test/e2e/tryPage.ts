@@ -8,8 +8,8 @@ import vm from 'node:vm';
 import type { ConsoleMessage, Download, Page } from 'playwright-core';
 import { serviceOriginOf } from '../../src/addresses/origin';
 import { classifyAddress } from '../../src/addresses/schemeRule';
-import { consoleLogLine } from '../../src/bridge/messages';
-import { classifyConsoleMessage, type ConsoleCommand } from '../../src/bridge/pageProtocol';
+import { consoleLogLine } from '../../src/bridge/consoleCommands';
+import { readConsoleCommand, readPageFrame } from '../../src/bridge/pageProtocol';
 import { deriveServiceAddresses } from '../../src/config/addresses';
 import { type AppSettings, serviceStandInUrl } from '../../src/config/settingsSchema';
 import { appRequestFor } from '../../src/page/pageOperations';
@@ -27,7 +27,6 @@ import type {
   WebViewController,
 } from '../../src/platform/webView';
 import { userIdKey } from '../../src/registration/identity';
-import { parsePageMessage } from '../../src/webview/pageMessageFrames';
 import { isTopLevelConsole } from '../browser/chromium';
 import { createFakeEnvironment, testSettings } from '../fakes/environment';
 import { FakeHttpClient } from '../fakes/httpClient';
@@ -229,12 +228,6 @@ function printingLog(print: Print): AppLog {
   };
 }
 
-const commandNames: Record<Exclude<ConsoleCommand, 'none'>, string> = {
-  identity: 'identity',
-  share: 'share',
-  downloadOrOpen: 'download or open',
-};
-
 /** How the browser's console names a level, as the line shows it; plain logs show none. */
 function levelPrefix(message: ConsoleMessage): string {
   const type = message.type();
@@ -243,7 +236,7 @@ function levelPrefix(message: ConsoleMessage): string {
 
 /** The text of a console line as the app's console log shortens it (an id's length, 200 characters). */
 function consoleText(text: string): string {
-  return consoleLogLine(text).replace(/^consoleMessage /, '');
+  return consoleLogLine(readConsoleCommand(text), text, 0).replace(/^consoleMessage /, '');
 }
 
 /** The console calls the page script hands to the app, by the browser's names for them. */
@@ -283,14 +276,14 @@ function printPageConsole(
   browserPage.on('console', (message) => {
     const text = message.text();
     print(line('page console', `${levelPrefix(message)}${consoleText(text)}`));
-    const command = classifyConsoleMessage(text);
+    const command = readConsoleCommand(text).name;
     if (command === 'none') return;
     const pageUrl = browserPage.url();
     const pageOrigin = classifyAddress(pageUrl) === 'web' ? serviceOriginOf(pageUrl) : undefined;
     const checked = isTopLevelConsole(browserPage, message.timestamp()).then(
       (isTopLevel) => {
         const reason = unheardReason(message, isTopLevel, pageOrigin, serviceOrigin);
-        if (reason !== undefined) print(line('refused', `${commandNames[command]}: ${reason}`));
+        if (reason !== undefined) print(line('refused', `${command}: ${reason}`));
       },
       () => {
         // The page closed meanwhile.
@@ -386,9 +379,7 @@ function printingCallbacks(callbacks: WebViewCallbacks, print: Print): WebViewCa
     return found;
   };
   const noteCall = (message: WebMessage) => {
-    const parsed = message.data.startsWith('{"type":"call"')
-      ? parsePageMessage(message.data)
-      : null;
+    const parsed = message.data.startsWith('{"type":"call"') ? readPageFrame(message.data) : null;
     if (parsed?.type === 'call') {
       calls.set(parsed.id, `${quoted(parsed.name)}(${parsed.args.map(valueText).join(', ')})`);
     }

@@ -8,7 +8,7 @@ import {
   bridgeProtocolVersion,
   firstProtocolCommands,
 } from '../../src/bridge/appCommands';
-import { imageSavedNotice } from '../../src/bridge/downloadOrOpen';
+import { imageSavedNotice } from '../../src/bridge/saveOrOpen';
 import { maxDownloadBytes } from '../../src/bridge/fileDownload';
 import { userIdKey } from '../../src/registration/identity';
 import { describeWithChromium } from '../browser/chromium';
@@ -352,6 +352,22 @@ describeWithChromium(
       [
         'shareLink("https://velmora.example/?off=50%")',
         'The link ends with "%" (the app would read it as an identity); percent-encode it',
+      ],
+      [
+        'shareLink("https://velmora.example/?a=data:x;base64,y")',
+        'The link holds both "data:" and ";base64," (the app would read it as an image); percent-encode it',
+      ],
+      [
+        'shareLink("https://velmora.example/?invitation:x")',
+        'The link holds "invitation:" (the app would read it as a text); percent-encode it',
+      ],
+      [
+        'shareLink("https://velmora.example/?a=%shr%b")',
+        'The link holds "%shr%" again (the app would take only what follows the last one); percent-encode it',
+      ],
+      [
+        'openOutside("https://velmora.example/?a=%dld%b")',
+        'The address holds "%dld%" again (the app would take only what follows the last one); percent-encode it',
       ],
     ])('tells why it refuses %s, judging the whole message', async (call, message) => {
       const started = await start();

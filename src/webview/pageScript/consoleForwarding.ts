@@ -1,8 +1,7 @@
 import {
-  classifyConsoleMessage,
   imagePayloadStart,
-  isImageForm,
   payloadDigitsPattern,
+  readConsoleCommand,
 } from '../../bridge/pageProtocol';
 import type { MessageChannel } from './channel';
 import { consoleText } from './consoleText';
@@ -21,9 +20,8 @@ const nonStandardDigit = /[-_%]/g;
  * the app to refuse.
  */
 export function forwardedText(text: string): string {
-  const command = classifyConsoleMessage(text);
-  if (command !== 'share' && command !== 'downloadOrOpen') return text;
-  if (!isImageForm(text)) return text;
+  const { name } = readConsoleCommand(text);
+  if (name !== 'shareImage' && name !== 'saveImage') return text;
   const start = imagePayloadStart(text);
   // Searched where it lies: a payload in the standard alphabet, the usual one, is not copied.
   nonStandardDigit.lastIndex = start;

@@ -87,7 +87,7 @@ export function catchDownloads(
     let name = link.getAttribute('download') || '';
     let isTooLarge = false;
     const fail = (problem: DownloadProblem) => {
-      channel.post({ type: 'download', name, problem });
+      channel.post({ type: 'downloadFile', name, problem });
     };
     PromiseType.resolve()
       .then(() => pageWindow.fetch(url, { credentials: 'same-origin' }))
@@ -107,7 +107,7 @@ export function catchDownloads(
         // No blob only when it was too large to read.
         if (isTooLarge || blob === null) return fail('tooLarge');
         return readAsBase64(blob).then((base64) => {
-          channel.post({ type: 'download', name, mimeType: String(blob.type || '') }, base64);
+          channel.post({ type: 'downloadFile', name, mimeType: String(blob.type || '') }, base64);
         });
       })
       .catch(() => {

@@ -1,21 +1,15 @@
 import {
-  classifyConsoleMessage,
   type HeaderAlone,
   type HeaderWithBody,
   imagePayloadStart,
-  isImageForm,
+  pieceAnswerWaitMs,
   pieceBodyLimit,
   type PieceableHeader,
   pieceReplyFunctionName,
+  readConsoleCommand,
 } from '../../bridge/pageProtocol';
 import type { MessageChannel } from './channel';
 import type { PageWindow } from './pageWindow';
-
-/**
- * How long the script waits for the app's answer to a piece before it gives the message up. Longer
- * than the app waits for a piece, so that the app decides first.
- */
-const replyLimitMs = 60_000;
 
 /** Standard base64 from where the search starts to the end, padding included. */
 const standardPayloadPattern = /[A-Za-z0-9+/]*={0,2}$/y;
@@ -42,10 +36,9 @@ interface Outgoing {
  */
 function payloadStartOf(header: PieceableHeader, body: string): number {
   if (body.length <= pieceBodyLimit) return -1;
-  if (header.type === 'download') return 0;
-  const command = classifyConsoleMessage(body);
-  if (command !== 'share' && command !== 'downloadOrOpen') return -1;
-  if (!isImageForm(body)) return -1;
+  if (header.type === 'downloadFile') return 0;
+  const { name } = readConsoleCommand(body);
+  if (name !== 'shareImage' && name !== 'saveImage') return -1;
   const start = imagePayloadStart(body);
   // With its head, the first piece must still have room for payload.
   if (start > pieceBodyLimit / 2 || (body.length - start) % 4 !== 0) return -1;
@@ -95,7 +88,7 @@ export function sendingInPieces(pageWindow: PageWindow, channel: MessageChannel)
     } else {
       channel.post({ type: 'piece', id: message.id, index, isLast }, body);
     }
-    replyTimer = setTimer.call(pageWindow, giveUpCurrent, replyLimitMs);
+    replyTimer = setTimer.call(pageWindow, giveUpCurrent, pieceAnswerWaitMs);
   }
 
   function sendNext(): void {

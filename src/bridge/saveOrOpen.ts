@@ -2,34 +2,19 @@ import { classifyAddress } from '../addresses/schemeRule';
 import { parseUriReference, preprocessAddress } from '../addresses/uriReference';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { deleteImageFile, writeImageFile } from './imageFiles';
-import { imageExtension, preparedImagePayload, textAfterLastMarker } from './messages';
-import { downloadMarker, isImageForm } from './pageProtocol';
+import { checkedImagePayload, imageExtension } from './imagePayload';
 
 export const imageSavedNotice = 'تصویر ذخیره شد';
 export const imageNotSavedNotice = 'ذخیره تصویر انجام نشد';
 
 /**
- * A "%dld%" message: an image saved to the photo gallery, or an address opened outside the app.
- * The message is `text` from `start` on. Not an async function, for the reason given at
- * `shareFromMessage`.
+ * Saves the image of the message that is `text` from `start` on to the photo gallery. Not an async
+ * function, for the reason given at `shareImage`. The notice tells what happened, so it waits for
+ * the gallery; a payload that is not base64 ends the command at once, without a notice. The
+ * gallery has its own copy once it has answered, so the temporary file goes then, saved or not.
  */
-export function downloadOrOpenFromMessage(
-  page: WebShellPageState,
-  text: string,
-  start = 0,
-): Promise<void> {
-  if (isImageForm(text, start)) {
-    return saveImage(page, preparedImagePayload(text, start));
-  }
-  return openAddress(page, textAfterLastMarker(text.slice(start), downloadMarker));
-}
-
-/**
- * The notice tells what happened, so it waits for the gallery. A payload that is not base64 has
- * already ended the command before this, without a notice. The gallery has its own copy once it
- * has answered, so the temporary file goes then, saved or not.
- */
-function saveImage(page: WebShellPageState, standardBase64: string): Promise<void> {
+export function saveImage(page: WebShellPageState, text: string, start: number): Promise<void> {
+  const standardBase64 = checkedImagePayload(text, start);
   const saved = writeImageFile(page, standardBase64, imageExtension(standardBase64)).then((uri) =>
     saveImageFile(page, uri),
   );
@@ -49,9 +34,10 @@ export function saveImageFile(page: WebShellPageState, uri: string): Promise<voi
     });
 }
 
-async function openAddress(page: WebShellPageState, rest: string): Promise<void> {
+/** Opens an address outside the app: a web address in the browser, another in its app. */
+export async function openOutside(page: WebShellPageState, text: string): Promise<void> {
   // The launcher gets the address as the scheme rule read it.
-  const address = preprocessAddress(rest);
+  const address = preprocessAddress(text);
   const reference = parseUriReference(address);
   if (reference === null) throw new Error('The address to open is not a URI reference');
   const kind = classifyAddress(address);

@@ -8,7 +8,9 @@ import {
   FakeTemporaryFiles,
   FakeUrlLauncher,
 } from '../../test/fakes/sharing';
-import { handleConsoleMessage } from './consoleBridge';
+import { consoleFrame } from '../../test/support/pageFrames';
+import { consoleLogLine, runConsoleCommand } from './consoleCommands';
+import { type ConsoleMessage, readConsoleCommand, readPageFrame } from './pageProtocol';
 import { deleteLeftoverImageFiles } from './imageFiles';
 
 // A real 1×1 PNG; its base64 holds "+" and "/", so its URL-safe spelling differs.
@@ -50,11 +52,49 @@ function setUp() {
     notices,
     clock,
     sendAppSettings,
-    send: (text: string) => handleConsoleMessage(page, text),
+    send: (text: string) => runConsoleCommand(page, consoleMessage(text)),
   };
 }
 
+/** A console text as the app reads it from the page script's frame. */
+function consoleMessage(text: string): ConsoleMessage {
+  const message = readPageFrame(consoleFrame('log', text));
+  if (message?.type !== 'console') throw new Error('Not a console frame');
+  return message;
+}
+
 afterEach(() => jest.restoreAllMocks());
+
+describe('the console log line', () => {
+  const lineOf = (text: string) => consoleLogLine(readConsoleCommand(text), text, 0);
+
+  it.each([
+    ['', 'consoleMessage '],
+    ['page ready', 'consoleMessage page ready'],
+    ['%', 'consoleMessage %'],
+    ['%%', 'consoleMessage %%'],
+    ['%dXNlcjE=%', 'consoleMessage %[identity of 8 characters]%'],
+    ['%shr%a%', 'consoleMessage %[identity of 5 characters]%'],
+  ])('for %j is %j', (text, line) => {
+    expect(lineOf(text)).toBe(line);
+  });
+
+  it('carries only the first 200 characters of a long message and its length', () => {
+    const message = `%shr%data:image/png;base64,${'A'.repeat(3_000_000)}`;
+    const line = lineOf(message);
+    expect(line).toBe(`consoleMessage ${message.slice(0, 200)}… [${message.length} characters]`);
+  });
+
+  it('keeps a message of exactly 200 characters whole', () => {
+    const message = 'x'.repeat(200);
+    expect(lineOf(message)).toBe(`consoleMessage ${message}`);
+  });
+
+  it('never shows a long identity, only its length', () => {
+    const id = 'Q'.repeat(400);
+    expect(lineOf(`%${id}%`)).toBe('consoleMessage %[identity of 400 characters]%');
+  });
+});
 
 describe('every console message', () => {
   it('is logged first, and one without a command does nothing more', async () => {
