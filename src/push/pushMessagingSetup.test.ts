@@ -19,7 +19,7 @@ function createPage(push = new FakePushMessaging()) {
 }
 
 function message(data: PushMessage['data'], messageId?: string): PushMessage {
-  return { messageId, data, notification: { title: 'Velmora', body: 'New' } };
+  return { messageId, data };
 }
 
 afterEach(() => jest.restoreAllMocks());

@@ -43,10 +43,10 @@ describe('the push adapter', () => {
   it('keeps the message id and the text data, and gives a message without data an empty map', () => {
     expect(
       toPushMessage({ messageId: 'm-1', data: { url: 'https://a.test', nested: { x: 1 } } }),
-    ).toEqual({ messageId: 'm-1', data: { url: 'https://a.test' }, notification: undefined });
-    expect(toPushMessage({ notification: { title: 'T' } })).toMatchObject({
+    ).toEqual({ messageId: 'm-1', data: { url: 'https://a.test' } });
+    expect(toPushMessage({ notification: { title: 'T' } })).toEqual({
+      messageId: undefined,
       data: {},
-      notification: { title: 'T' },
     });
   });
 
