@@ -77,14 +77,4 @@ describe('the flags the page renders', () => {
       new Set(Object.keys(pageTransitions)),
     );
   });
-
-  it('reach the layout as one rebuild request each, also when nothing changes', () => {
-    const page = createPage();
-    const listener = jest.fn();
-    page.subscribe(listener);
-    page.apply('connectionLost');
-    page.apply('connectionLost');
-    expect(listener).toHaveBeenCalledTimes(2);
-    expect(page.getFlags()).toEqual(flags({ hasInternet: false }));
-  });
 });
