@@ -12,7 +12,11 @@ import {
   webViewKeepRules,
 } from '../plugins/withWebViewPolicy';
 import { isServiceAddress, serviceOriginOf } from '../src/addresses/origin';
-import { settingVariables } from '../src/config/settingsSchema';
+import {
+  resolveAppLinksEnabled,
+  SettingsError,
+  settingVariables,
+} from '../src/config/settingsSchema';
 
 const androidRoot = process.argv[2];
 if (androidRoot === undefined) {
@@ -296,9 +300,19 @@ if (!read('app/proguard-rules.pro').includes(webViewKeepRules)) {
     "proguard-rules.pro lacks the web view's keep rules: R8 would strip the page bridge",
   );
 }
+/** The app-links switch read as app.config.ts reads it; a bad value is one more problem. */
+function isAppLinksEnabled(): boolean {
+  try {
+    return resolveAppLinksEnabled(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    problems.push(...error.problems);
+    return false;
+  }
+}
 let appLinkHost: string | null | undefined;
 if (homeUrl !== undefined && homeUrl !== '') {
-  appLinkHost = process.env.VELMORA_APP_LINKS === 'off' ? null : new URL(homeUrl).host;
+  appLinkHost = isAppLinksEnabled() ? new URL(homeUrl).host : null;
   problems.push(...appLinkProblems(manifest, appLinkHost));
 }
 

@@ -5,7 +5,6 @@ import {
   resolveAndroidPackage,
   resolveAppLinksEnabled,
   resolveBuildSettings,
-  resolveSettings,
   SettingsError,
   serviceStandInUrl,
 } from './settingsSchema';
@@ -22,7 +21,7 @@ const good = {
 
 function problemsOf(environment: Record<string, string | undefined>): string[] {
   try {
-    resolveSettings(environment);
+    resolveBuildSettings(environment);
     return [];
   } catch (error) {
     if (error instanceof SettingsError) return [...error.problems];
@@ -32,7 +31,7 @@ function problemsOf(environment: Record<string, string | undefined>): string[] {
 
 function messageOf(environment: Record<string, string | undefined>): string {
   try {
-    resolveSettings(environment);
+    resolveBuildSettings(environment);
   } catch (error) {
     if (error instanceof SettingsError) return error.message;
     throw error;
@@ -42,7 +41,7 @@ function messageOf(environment: Record<string, string | undefined>): string {
 
 describe('build settings', () => {
   it('accepts a complete release configuration and keeps the values as given', () => {
-    const settings = resolveSettings({ ...good, VELMORA_BUILD_VARIANT: 'release' });
+    const settings = resolveBuildSettings({ ...good, VELMORA_BUILD_VARIANT: 'release' }).settings;
     expect(settings).toMatchObject({
       homeUrl: 'https://app.velmora.example',
       appSettingsApiKey: good.VELMORA_APP_SETTINGS_API_KEY,
@@ -102,10 +101,10 @@ describe('build settings', () => {
   );
 
   it('accepts the newer storage bucket host of the project', () => {
-    const settings = resolveSettings({
+    const settings = resolveBuildSettings({
       ...good,
       VELMORA_PUSH_STORAGE_BUCKET: 'velmora-app.firebasestorage.app',
-    });
+    }).settings;
     expect(settings.push?.storageBucket).toBe('velmora-app.firebasestorage.app');
   });
 
@@ -116,7 +115,7 @@ describe('build settings', () => {
   });
 
   it('runs a development build without any setting against the local stand-in, without push', () => {
-    const settings = resolveSettings({});
+    const settings = resolveBuildSettings({}).settings;
     expect(settings.homeUrl).toBe(serviceStandInUrl);
     expect(settings.usesServiceStandIn).toBe(true);
     expect(settings.push).toBeUndefined();
@@ -221,10 +220,10 @@ describe('build settings', () => {
   });
 
   it('takes a deployment list of reachability endpoints, https only', () => {
-    const settings = resolveSettings({
+    const settings = resolveBuildSettings({
       ...good,
       VELMORA_REACHABILITY_ENDPOINTS: 'https://health.velmora.example/ping, https://1.1.1.1',
-    });
+    }).settings;
     expect(settings.reachabilityEndpoints).toEqual([
       'https://health.velmora.example/ping',
       'https://1.1.1.1',
@@ -293,8 +292,10 @@ describe('build settings', () => {
     'takes the web engine threshold %j as %j, in release and development builds',
     (value, expected) => {
       const environment = { VELMORA_MIN_WEBVIEW_VERSION: value };
-      expect(resolveSettings({ ...good, ...environment }).minimumWebEngineVersion).toBe(expected);
-      expect(resolveSettings(environment).minimumWebEngineVersion).toBe(expected);
+      expect(
+        resolveBuildSettings({ ...good, ...environment }).settings.minimumWebEngineVersion,
+      ).toBe(expected);
+      expect(resolveBuildSettings(environment).settings.minimumWebEngineVersion).toBe(expected);
     },
   );
 

@@ -320,14 +320,6 @@ function readServiceSettings(
   };
 }
 
-/**
- * Reads and checks the settings. A release build needs every setting in its form; a development
- * build either has them all too or none at all, in which case it runs against the stand-in.
- */
-export function resolveSettings(environment: Environment): AppSettings {
-  return resolveBuildSettings(environment).settings;
-}
-
 export const defaultAndroidPackage = 'com.velmora.android';
 const androidPackagePattern = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
@@ -403,7 +395,8 @@ export interface BuildSettings {
 
 /**
  * All the settings in one pass, in the order of the README's table: every problem is in the one
- * error thrown, each once.
+ * error thrown, each once. A release build needs every service and push setting in its form; a
+ * development build either has them all too or none at all, and then runs against the stand-in.
  */
 export function resolveBuildSettings(
   environment: Environment,

@@ -1,5 +1,6 @@
 import { createFakeEnvironment } from '../../test/fakes/environment';
 import { FakeNoticeCenter } from '../../test/fakes/notices';
+import { RecordingWebViewController } from '../../test/fakes/webView';
 import type { StartupTask } from './WebShellPageState';
 import { WebShellPageState } from './WebShellPageState';
 
@@ -9,24 +10,6 @@ function createPage() {
 }
 
 describe('the page state hub', () => {
-  it('starts with the splash shown and the offline layer hidden', () => {
-    const { page } = createPage();
-    expect(page.getFlags()).toEqual({
-      hasInternet: true,
-      pageHealthy: true,
-      retrying: false,
-      pageLoaded: false,
-      splashFinished: false,
-      webViewGeneration: 0,
-    });
-    expect(page.atHome).toBe(true);
-    expect(page.connectionTypes).toEqual([]);
-    expect(page.exitPrompt.isDone).toBe(true);
-    expect(page.personId).toBeUndefined();
-    expect(page.appVersion).toBeUndefined();
-    expect(page.webViewController).toBeUndefined();
-  });
-
   // Each line must not compile (tsc fails on an unused @ts-expect-error) and must not change the
   // page when run: the hub's values have getters only, and what they hand out is frozen.
   it.each<[string, (page: WebShellPageState) => void]>([
@@ -76,11 +59,6 @@ describe('the page state hub', () => {
     }).toEqual(before);
   });
 
-  it('makes its HTTP client through the factory with every status accepted', () => {
-    const { page, httpClients } = createPage();
-    expect(httpClients.clients).toEqual([page.httpClient]);
-  });
-
   it('notifies the layout on every rebuild request, also when nothing changed', () => {
     const { page } = createPage();
     const listener = jest.fn();
@@ -102,15 +80,7 @@ describe('the page state hub', () => {
     page.identity.recordPersonId('p-1');
     page.recordPageLoad(false);
     page.recordConnectionTypes(['wifi']);
-    page.attachWebViewController({
-      loadRequest: () => {},
-      reload: () => {},
-      goBack: () => {},
-      clearHistory: () => {},
-      canGoBack: () => false,
-      isRendererGone: () => false,
-      injectJavaScript: () => {},
-    });
+    page.attachWebViewController(new RecordingWebViewController());
     expect(listener).not.toHaveBeenCalled();
     expect(page.getFlags()).toBe(flags);
   });
@@ -143,21 +113,11 @@ describe('the page state hub', () => {
     ]);
   });
 
-  it('initialises once', () => {
+  it('runs its start-up tasks once, however often it is initialised', () => {
     const { page } = createPage();
     const run = jest.fn();
     page.initialize([{ name: 'once', run }]);
     page.initialize([{ name: 'once', run }]);
     expect(run).toHaveBeenCalledTimes(1);
-  });
-
-  it('cancels the connectivity subscription on disposal, and finds none before the first frame', () => {
-    const { page } = createPage();
-    expect(() => page.dispose()).not.toThrow();
-    const other = createPage().page;
-    const cancel = jest.fn();
-    other.watchConnectivity({ cancel });
-    other.dispose();
-    expect(cancel).toHaveBeenCalledTimes(1);
   });
 });

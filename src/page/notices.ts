@@ -1,5 +1,5 @@
 /** Why a notice strip left the screen. */
-export type NoticeCloseReason = 'timeout' | 'swipe' | 'hide' | 'remove';
+export type NoticeCloseReason = 'timeout' | 'hide' | 'remove';
 
 /** A button on a strip; pressing it runs `onPress` and closes the strip. */
 export interface NoticeAction {

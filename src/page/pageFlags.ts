@@ -69,8 +69,3 @@ export const pageTransitions = {
 };
 
 export type PageTransition = keyof typeof pageTransitions;
-
-/** The flags after `transition`. */
-export function flagsAfter(flags: PageFlags, transition: PageTransition): PageFlags {
-  return { ...flags, ...pageTransitions[transition](flags) };
-}

@@ -32,13 +32,10 @@ export interface OutgoingHttpRequest {
   readonly headers: HttpHeaderMap;
 }
 
+/** Responses and failures reach the sender as they came: nothing hooks into them. */
 export interface HttpHooks {
   /** Runs on every request just before it is sent; may change its headers. */
   onRequest(request: OutgoingHttpRequest): void;
-  /** Sees every response; the request resolves with the response as it came. */
-  onResponse(response: HttpResponse): void;
-  /** The request fails with whatever this throws. */
-  onError(error: unknown): never;
 }
 
 export interface HttpClient {

@@ -11,7 +11,6 @@ export interface PushMessage {
   /** The platform's id of the message, when it has one: the same tap can reach the app twice. */
   messageId?: string;
   data: Readonly<Record<string, string | null | undefined>>;
-  notification?: { title?: string; body?: string };
 }
 
 export interface NotificationPermissionOptions {

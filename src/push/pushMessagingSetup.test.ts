@@ -3,7 +3,6 @@ import { FakeNoticeCenter } from '../../test/fakes/notices';
 import { FakePushMessaging } from '../../test/fakes/push';
 import { recordingController } from '../../test/fakes/webView';
 import type { PushMessage } from '../platform/push';
-import * as pageOperations from '../page/pageOperations';
 import { onRendererGone } from '../page/rendererRecovery';
 import { WebShellPageState } from '../page/WebShellPageState';
 import { runPushMessagingSetup } from './pushMessagingSetup';
@@ -14,21 +13,28 @@ const home = 'https://app.velmora.test';
 function createPage(push = new FakePushMessaging()) {
   const fakes = createFakeEnvironment({ push });
   const page = new WebShellPageState(fakes.environment, new FakeNoticeCenter());
-  const loadWithAppHeaders = jest.spyOn(pageOperations, 'loadWithAppHeaders');
-  return { page, push, loadWithAppHeaders, ...fakes };
+  return { page, push, ...fakes };
+}
+
+/** A page whose web view is there, recording what it is asked to load. */
+function createPageWithWebView(push = new FakePushMessaging()) {
+  const created = createPage(push);
+  const { controller, urls } = recordingController();
+  created.page.attachWebViewController(controller);
+  return { ...created, controller, urls };
 }
 
 function message(data: PushMessage['data'], messageId?: string): PushMessage {
-  return { messageId, data, notification: { title: 'Velmora', body: 'New' } };
+  return { messageId, data };
 }
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('the push setup', () => {
-  it('asks the permission, listens and subscribes to the topic, and leaves the background handler to the process start', async () => {
-    const { page, push } = createPage();
+  it('asks for alerts, badges and sounds, subscribes to the broadcast topic and opens taps, leaving the background handler to the process start', async () => {
+    const { page, push, urls } = createPageWithWebView();
     runPushMessagingSetup(page);
     await settle();
+    push.tapInBackground(message({ url: `${home}/orders` }));
+    expect(urls()).toEqual([`${home}/orders`]);
     expect(push.backgroundHandlers).toHaveLength(0);
     expect(push.permissionRequests).toEqual([
       {
@@ -41,7 +47,6 @@ describe('the push setup', () => {
         sound: true,
       },
     ]);
-    expect(push.openedListenerCount).toBe(1);
     expect(push.topics).toEqual(['velmora_broadcast']);
   });
 
@@ -52,36 +57,38 @@ describe('the push setup', () => {
     expect(fakes.log.errors).toEqual([]);
   });
 
-  it('reports a failing permission request and topic subscription, and still listens to taps', async () => {
+  it('reports a failing permission request, launch read and topic subscription, and still opens taps', async () => {
     const push = new FakePushMessaging();
     push.failures.permission = true;
     push.failures.topic = true;
     push.failures.launch = true;
-    const { page, log } = createPage(push);
+    const { page, log, urls } = createPageWithWebView(push);
     runPushMessagingSetup(page);
     await settle();
-    expect(log.errors).toHaveLength(3);
-    expect(push.openedListenerCount).toBe(1);
-    expect(push.topics).toEqual(['velmora_broadcast']);
+    expect(log.errors.map((entry) => entry.context).sort()).toEqual([
+      'The broadcast topic subscription failed',
+      'The launch notification was not read',
+      'The notification permission request failed',
+    ]);
+    push.tapInBackground(message({ url: `${home}/orders` }));
+    expect(urls()).toEqual([`${home}/orders`]);
   });
 });
 
 describe('a page made again', () => {
   it('leaves the taps to the new page: the old one stops listening when it is disposed', async () => {
     const push = new FakePushMessaging();
-    const old = createPage(push);
+    const old = createPageWithWebView(push);
     runPushMessagingSetup(old.page);
     old.page.dispose();
-    expect(push.openedListenerCount).toBe(0);
 
-    const fresh = createPage(push);
-    const { controller, loads } = recordingController();
-    fresh.page.attachWebViewController(controller);
+    const fresh = createPageWithWebView(push);
     runPushMessagingSetup(fresh.page);
     await settle();
     push.tapInBackground(message({ url: `${home}/orders` }, 'm-1'));
+    expect(old.urls()).toEqual([]);
+    expect(fresh.urls()).toEqual([`${home}/orders`]);
     expect(push.openedListenerCount).toBe(1);
-    expect(loads.map(({ url }) => url)).toEqual([`${home}/orders`]);
   });
 });
 
@@ -107,11 +114,10 @@ describe('a tapped notification', () => {
     ['data without "url"', { screen: 'orders' }],
     ['a null "url"', { url: null }],
   ])('with %s opens nothing', (_name, data) => {
-    const { page, push, loadWithAppHeaders, log } = createPage();
-    page.attachWebViewController(recordingController().controller);
+    const { page, push, log, urls } = createPageWithWebView();
     runPushMessagingSetup(page);
     push.tapInBackground(message(data));
-    expect(loadWithAppHeaders).not.toHaveBeenCalled();
+    expect(urls()).toEqual([]);
     expect(log.errors).toEqual([]);
   });
 
@@ -121,11 +127,10 @@ describe('a tapped notification', () => {
     ['a relative path with a query', 'orders/7?tab=2', `${home}/orders/7?tab=2`],
     ['a network-path reference', '//other.test/x', 'https://other.test/x'],
   ])('with %s opens it read against the home page', (_name, url, expected) => {
-    const { page, push, loadWithAppHeaders } = createPage();
-    page.attachWebViewController(recordingController().controller);
+    const { page, push, urls } = createPageWithWebView();
     runPushMessagingSetup(page);
     push.tapInBackground(message({ url }));
-    expect(loadWithAppHeaders).toHaveBeenCalledWith(page, expected);
+    expect(urls()).toEqual([expected]);
   });
 
   it('with a relative address gets the app headers, as a page of the service', () => {
@@ -153,14 +158,15 @@ describe('a tapped notification', () => {
   });
 
   it('with an address that is no URI reference reports it, and later taps still open', () => {
-    const { page, push, loadWithAppHeaders, log } = createPage();
-    page.attachWebViewController(recordingController().controller);
+    const { page, push, log, urls } = createPageWithWebView();
     runPushMessagingSetup(page);
     push.tapInBackground(message({ url: 'http://exa mple.test:port/%zz' }));
-    expect(loadWithAppHeaders).not.toHaveBeenCalled();
-    expect(log.errors).toHaveLength(1);
+    expect(urls()).toEqual([]);
+    expect(log.errors.map((entry) => entry.context)).toEqual([
+      'A tapped notification was not opened',
+    ]);
     push.tapInBackground(message({ url: `${home}/later` }));
-    expect(loadWithAppHeaders).toHaveBeenCalledWith(page, `${home}/later`);
+    expect(urls()).toEqual([`${home}/later`]);
   });
 });
 

@@ -89,16 +89,11 @@ async function sendOnce(
 }
 
 /**
- * The hooks of the page's HTTP client, which carries only this request. Every status is already a
- * response (the client accepts all of them), which completes the request as it came; the hooks add
- * the content type and change nothing else.
+ * The hook of the page's HTTP client, which carries only this request: it adds the content type
+ * and changes nothing else. Every status is already a response (the client accepts all of them).
  */
 export function installRegistrationInterceptor(page: WebShellPageState): void {
   page.httpClient.installHooks({
     onRequest: (request) => request.headers.set('content-Type', appSettingsContentType),
-    onResponse: () => {},
-    onError: (error) => {
-      throw error;
-    },
   });
 }

@@ -5,11 +5,7 @@ import { useBackGuard } from '../platform/adapters/backHandler';
 import { useKeyboardHeight } from '../platform/adapters/keyboard';
 import { useSystemInsets } from '../platform/adapters/safeArea';
 import { SplashOverlay } from '../splash/SplashOverlay';
-import {
-  activityDebounceMs,
-  createSessionTimeoutConfig,
-  onSessionTimeout,
-} from '../timeout/sessionTimeout';
+import { onSessionTimeout } from '../timeout/sessionTimeout';
 import { SessionTimeoutWatcher } from '../timeout/SessionTimeoutWatcher';
 import { BackPolicy } from './backPolicy';
 import { FadingLayer } from './FadingLayer';
@@ -45,8 +41,7 @@ export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
 
   const onSplashEnd = useCallback(() => page.apply('splashEnded'), [page]);
   const onRetry = useCallback(() => retryLoad(page), [page]);
-  // A fresh configuration at every build; the watcher sends its events through the latest.
-  const sessionTimeout = createSessionTimeoutConfig(() => onSessionTimeout(page));
+  const onSessionEnd = useCallback(() => onSessionTimeout(page), [page]);
 
   const offlineHidden = flags.hasInternet && flags.pageHealthy;
   const splashHidden = flags.pageLoaded && flags.splashFinished;
@@ -55,8 +50,7 @@ export function WebShellPage({ environment, startupTasks }: WebShellPageProps) {
   const isWebViewCovered = !offlineHidden || !splashHidden;
   return (
     <SessionTimeoutWatcher
-      config={sessionTimeout}
-      activityDebounceMs={activityDebounceMs}
+      onTimeout={onSessionEnd}
       lifecycle={environment.lifecycle}
       now={environment.now}
     >

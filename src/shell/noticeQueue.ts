@@ -50,9 +50,9 @@ export class NoticeQueue implements NoticeCenter {
     this.closeCurrent('hide');
   }
 
-  /** The message area reports that the strip's display time ran out (or it was swiped away). */
-  dismiss(id: number, reason: 'timeout' | 'swipe' = 'timeout'): void {
-    if (this.current?.notice.id === id) this.closeCurrent(reason);
+  /** The message area reports that the strip's display time ran out, or its button was pressed. */
+  dismiss(id: number): void {
+    if (this.current?.notice.id === id) this.closeCurrent('timeout');
   }
 
   /** Closes every strip, shown or waiting, as removed. */

@@ -2,12 +2,10 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { SessionClock } from './sessionClock';
-import type { SessionTimeoutConfig } from './sessionTimeout';
 
 export interface SessionTimeoutWatcherProps {
-  /** A new one at every build; events go to the latest. */
-  config: SessionTimeoutConfig;
-  activityDebounceMs: number;
+  /** Bound when the watcher mounts. */
+  onTimeout: () => void;
   lifecycle: AppLifecycle;
   now: () => number;
   children: ReactNode;
@@ -18,16 +16,12 @@ export interface SessionTimeoutWatcherProps {
  * included: touch events reach every ancestor in JavaScript, whoever becomes the responder.
  */
 export function SessionTimeoutWatcher({
-  config,
-  activityDebounceMs,
+  onTimeout,
   lifecycle,
   now,
   children,
 }: SessionTimeoutWatcherProps) {
-  const [clock] = useState(() => new SessionClock(config, { lifecycle, now, activityDebounceMs }));
-  useEffect(() => {
-    clock.setConfig(config);
-  }, [clock, config]);
+  const [clock] = useState(() => new SessionClock(onTimeout, { lifecycle, now }));
   useEffect(() => {
     clock.start();
     return () => clock.stop();

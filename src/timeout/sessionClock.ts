@@ -1,17 +1,16 @@
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import type { Subscription } from '../platform/subscription';
-import type { SessionTimeoutConfig, SessionTimeoutKind } from './sessionTimeout';
+import { activityDebounceMs, sessionTimeoutMs } from './sessionTimeout';
 
 export interface SessionClockOptions {
   lifecycle: AppLifecycle;
   now: () => number;
-  activityDebounceMs: number;
 }
 
 /**
  * Measures idle time: an inactivity countdown restarted by counted pointer-downs (none runs
- * before the first one), and the time spent away from the foreground. Events go to the
- * configuration held at the moment they fire.
+ * before the first one), and the time spent away from the foreground. Either running past the
+ * session timeout calls `onTimeout`.
  */
 export class SessionClock {
   private listening = false;
@@ -22,13 +21,9 @@ export class SessionClock {
   private lifecycleSubscription: Subscription | undefined;
 
   constructor(
-    private config: SessionTimeoutConfig,
+    private readonly onTimeout: () => void,
     private readonly options: SessionClockOptions,
   ) {}
-
-  setConfig(config: SessionTimeoutConfig): void {
-    this.config = config;
-  }
 
   start(): void {
     if (this.listening) return;
@@ -52,13 +47,13 @@ export class SessionClock {
     clearTimeout(this.countdown);
     this.countdown = setTimeout(() => {
       this.countdown = undefined;
-      this.emit('inactivity');
-    }, this.config.inactivityTimeoutMs);
+      this.onTimeout();
+    }, sessionTimeoutMs);
     this.countingActivity = false;
     this.debounce = setTimeout(() => {
       this.debounce = undefined;
       this.countingActivity = true;
-    }, this.options.activityDebounceMs);
+    }, activityDebounceMs);
   };
 
   private readonly onLifecycle = (state: LifecycleState): void => {
@@ -69,11 +64,7 @@ export class SessionClock {
     } else if (state === 'active' && this.awaySince !== undefined) {
       const away = this.options.now() - this.awaySince;
       this.awaySince = undefined;
-      if (away > this.config.backgroundTimeoutMs) this.emit('background');
+      if (away > sessionTimeoutMs) this.onTimeout();
     }
   };
-
-  private emit(kind: SessionTimeoutKind): void {
-    this.config.onTimeout(kind);
-  }
 }

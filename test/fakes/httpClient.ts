@@ -32,7 +32,7 @@ function outgoingHeaders(request: HttpRequest): {
   return { entries, map };
 }
 
-/** Records requests and answers them with `respond` (200 by default), through the hooks. */
+/** Records requests, after the request hooks, and answers them with `respond` (200 by default). */
 export class FakeHttpClient implements HttpClient {
   /** As sent: after the request hooks, without the entries that had no value. */
   readonly sent: HttpRequest[] = [];
@@ -46,14 +46,7 @@ export class FakeHttpClient implements HttpClient {
     }
     const prepared: HttpRequest = { ...request, headers: entries };
     this.sent.push(prepared);
-    try {
-      const response = await this.respond(prepared);
-      for (const hooks of this.hooks) hooks.onResponse(response);
-      return response;
-    } catch (error) {
-      for (const hooks of this.hooks) hooks.onError(error);
-      throw error;
-    }
+    return this.respond(prepared);
   }
 
   installHooks(hooks: HttpHooks): void {

@@ -2,6 +2,10 @@ import { deleteAsync, readDirectoryAsync, writeAsStringAsync } from 'expo-file-s
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 import Share from 'react-native-share';
+import { createFakeEnvironment } from '../../../test/fakes/environment';
+import { FakeNoticeCenter } from '../../../test/fakes/notices';
+import { WebShellPageState } from '../../page/WebShellPageState';
+import { startupTasks } from '../../shell/startupTasks';
 import { createPhotoGallery } from './photoGallery';
 import { createShareSheet } from './shareSheet';
 import { createTemporaryFiles } from './temporaryFiles';
@@ -75,13 +79,22 @@ describe('the temporary files adapter', () => {
     expect(deleteAsync).toHaveBeenCalledWith(`${cache}/1.jpg`, { idempotent: true });
   });
 
-  it('lists the names in the cache directory', async () => {
-    jest.mocked(readDirectoryAsync).mockResolvedValueOnce(['1.jpg', 'WebView']);
-    await expect(createTemporaryFiles().cacheDirectoryNames()).resolves.toEqual([
-      '1.jpg',
-      'WebView',
-    ]);
+  it('lets the start-up clear what earlier runs left in the cache, and nothing else of it', async () => {
+    jest
+      .mocked(readDirectoryAsync)
+      .mockResolvedValueOnce(['1718000000000.jpg', '1718000000000-1.png', 'WebView', 'notes.txt']);
+    const { environment } = createFakeEnvironment({ files: createTemporaryFiles() });
+    const page = new WebShellPageState(environment, new FakeNoticeCenter());
+    page.initialize(startupTasks);
+    // Every platform answer here is a resolved promise: one turn of the loop sees them all.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(readDirectoryAsync).toHaveBeenCalledWith(`${cache}/`);
+    expect(
+      jest
+        .mocked(deleteAsync)
+        .mock.calls.map(([uri]) => uri)
+        .sort(),
+    ).toEqual([`${cache}/1718000000000-1.png`, `${cache}/1718000000000.jpg`, `${cache}/downloads`]);
   });
 });
 

@@ -49,10 +49,6 @@ describe('clients made by the factory', () => {
     client.installHooks({
       onRequest: (request) =>
         request.headers.set('content-Type', 'application/x-www-form-urlencoded'),
-      onResponse: (response) => response,
-      onError: (error) => {
-        throw error;
-      },
     });
     await client.send({
       method: 'POST',

@@ -71,10 +71,6 @@ describe('clients made by the factory, on the XHR transport of a device', () => 
     client.installHooks({
       onRequest: (request) =>
         request.headers.set('content-Type', 'application/x-www-form-urlencoded'),
-      onResponse: (response) => response,
-      onError: (error) => {
-        throw error;
-      },
     });
     await expect(
       client.send({ method: 'POST', url: 'https://service.test/App', headers: { Source: 'app' } }),

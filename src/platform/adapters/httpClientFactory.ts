@@ -50,13 +50,6 @@ function wrapAxios(instance: AxiosInstance): HttpClient {
         });
         return config;
       });
-      instance.interceptors.response.use(
-        (response) => {
-          hooks.onResponse({ status: response.status });
-          return response;
-        },
-        (error: unknown) => hooks.onError(error),
-      );
     },
   };
 }

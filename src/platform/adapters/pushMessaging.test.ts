@@ -14,6 +14,7 @@ import {
 } from '../../push/pushMessagingSetup';
 import { WebShellPageState } from '../../page/WebShellPageState';
 import { registerBackgroundMessageHandler } from '../../push/backgroundMessageHandler';
+import { sendAppSettings } from '../../registration/appSettingsRequest';
 import { createRecordingLog } from '../../../test/fakes/log';
 import type { WebViewController } from '../webView';
 import { createPushMessaging, toPushMessage } from './pushMessaging';
@@ -43,22 +44,17 @@ describe('the push adapter', () => {
   it('keeps the message id and the text data, and gives a message without data an empty map', () => {
     expect(
       toPushMessage({ messageId: 'm-1', data: { url: 'https://a.test', nested: { x: 1 } } }),
-    ).toEqual({ messageId: 'm-1', data: { url: 'https://a.test' }, notification: undefined });
-    expect(toPushMessage({ notification: { title: 'T' } })).toMatchObject({
+    ).toEqual({ messageId: 'm-1', data: { url: 'https://a.test' } });
+    expect(toPushMessage({ notification: { title: 'T' } })).toEqual({
+      messageId: undefined,
       data: {},
-      notification: { title: 'T' },
     });
-  });
-
-  it.each(['', 'fcm-1'])('hands on the token %j as the platform gave it', async (token) => {
-    mockMessagingState.token = token;
-    await expect(createPushMessaging().getToken()).resolves.toBe(token);
   });
 });
 
 describe('the push setup over the library', () => {
   function createPage() {
-    const { environment } = createFakeEnvironment({ push: createPushMessaging() });
+    const { environment, httpClients } = createFakeEnvironment({ push: createPushMessaging() });
     const page = new WebShellPageState(environment, new FakeNoticeCenter());
     const loads: string[] = [];
     const controller: WebViewController = {
@@ -71,8 +67,19 @@ describe('the push setup over the library', () => {
       injectJavaScript: () => {},
     };
     page.attachWebViewController(controller);
-    return { page, loads };
+    return { page, loads, httpClients };
   }
+
+  it.each(['', 'fcm-1'])(
+    "hands the service the platform's token %j as it came, in the registration",
+    async (token) => {
+      mockMessagingState.token = token;
+      const { page, httpClients } = createPage();
+      await sendAppSettings(page);
+      const [sent] = httpClients.clients.flatMap((client) => client.sent);
+      expect(sent.headers.FCMToken).toBe(token);
+    },
+  );
 
   it('registers the background handler at process start', () => {
     registerBackgroundMessageHandler(createPushMessaging(), createRecordingLog());

@@ -46,14 +46,7 @@ export function toPushMessage(message: RemoteMessage): PushMessage {
   for (const [key, value] of Object.entries(message.data ?? {})) {
     if (typeof value === 'string') data[key] = value;
   }
-  return {
-    messageId: message.messageId,
-    data,
-    notification:
-      message.notification === undefined
-        ? undefined
-        : { title: message.notification.title, body: message.notification.body },
-  };
+  return { messageId: message.messageId, data };
 }
 
 export function createPushMessaging(): PushMessaging {
