@@ -269,7 +269,7 @@ describe('a download in pieces', () => {
       (t) =>
         t.handlers.onLoadStarted(t.controller, { url: `${testHomeUrl}/next`, isPageLoad: true }),
     ],
-    ["the renderer's death", (t) => t.handlers.onRendererGone(t.controller, true)],
+    ["the renderer's death", (t) => t.handlers.onRendererGone(t.controller)],
     ['a new web view', (t) => t.handlers.onViewCreated(t.controller)],
   ];
   /** Two stages a page can leave a message at: pieces still to come, or all in and writing. */

@@ -78,5 +78,5 @@ export interface WebViewCallbacks {
   shouldStartLoad(controller: WebViewController, navigation: WebNavigation): boolean;
   onMessage(controller: WebViewController, message: WebMessage): void;
   /** The view's renderer died; the view is unusable and must be replaced. */
-  onRendererGone(controller: WebViewController, didCrash: boolean): void;
+  onRendererGone(controller: WebViewController): void;
 }

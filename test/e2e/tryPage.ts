@@ -404,9 +404,9 @@ function printingCallbacks(callbacks: WebViewCallbacks, print: Print): WebViewCa
       noteCall(message);
       callbacks.onMessage(printing(controller), message);
     },
-    onRendererGone: (controller, didCrash) => {
-      print(line('renderer', didCrash ? 'crashed' : 'killed'));
-      callbacks.onRendererGone(printing(controller), didCrash);
+    onRendererGone: (controller) => {
+      print(line('renderer', 'gone'));
+      callbacks.onRendererGone(printing(controller));
     },
   };
 }

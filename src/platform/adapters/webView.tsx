@@ -7,7 +7,6 @@ import type {
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
-  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import type { WebNavigation, WebRequest, WebViewCallbacks, WebViewController } from '../webView';
 
@@ -244,9 +243,10 @@ class WebViewSession {
     });
   };
 
-  readonly onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+  // Crashed or killed by the system, the view is as unusable either way.
+  readonly onRenderProcessGone = () => {
     this.rendererGone = true;
-    this.callbacks.onRendererGone(this.controller, nativeEvent.didCrash === true);
+    this.callbacks.onRendererGone(this.controller);
   };
 }
 

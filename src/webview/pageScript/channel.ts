@@ -3,7 +3,11 @@ import { additionsOf, type PageWindow } from './pageWindow';
 
 /** The script's way to the app: frames, in the order they are posted. */
 export interface MessageChannel {
-  post(header: HeaderWithBody, body: string): void;
+  /**
+   * `imagePayloadStart`: where the image payload of a console text starts, as its sender found it
+   * (-1, or left out, when the text carries none), so that the text is read only once.
+   */
+  post(header: HeaderWithBody, body: string, imagePayloadStart?: number): void;
   post(header: HeaderAlone): void;
 }
 

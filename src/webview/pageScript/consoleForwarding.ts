@@ -12,24 +12,33 @@ const forwardedLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
 const nonStandardDigit = /[-_%]/g;
 
+/** A console text as it goes to the app, and where its image payload starts (-1: none). */
+export interface ForwardedText {
+  text: string;
+  imagePayloadStart: number;
+}
+
 /**
- * An image command whose payload uses the URL-safe alphabet ("-" and "_") or percent-encoded
- * padding ("%3D") is forwarded with the payload in the standard alphabet with "=": the same bytes,
- * and the page's engine rewrites megabytes far faster than the app's. The command and its payload
- * are found by the app's own rules; anything that is not a well-formed payload goes as it is, for
- * the app to refuse.
+ * The console text as it goes to the app, read once by the app's own rules. An image command
+ * whose payload uses the URL-safe alphabet ("-" and "_") or percent-encoded padding ("%3D") goes
+ * with the payload in the standard alphabet with "=": the same bytes, and the page's engine
+ * rewrites megabytes far faster than the app's. Anything that is not a well-formed payload goes as
+ * it is, for the app to refuse.
  */
-export function forwardedText(text: string): string {
+export function forwardedText(text: string): ForwardedText {
   const { name } = readConsoleCommand(text);
-  if (name !== 'shareImage' && name !== 'saveImage') return text;
+  if (name !== 'shareImage' && name !== 'saveImage') return { text, imagePayloadStart: -1 };
   const start = imagePayloadStart(text);
   // Searched where it lies: a payload in the standard alphabet, the usual one, is not copied.
   nonStandardDigit.lastIndex = start;
-  if (!nonStandardDigit.test(text)) return text;
+  if (!nonStandardDigit.test(text)) return { text, imagePayloadStart: start };
   const payload = text.slice(start);
-  if (!payloadDigitsPattern.test(payload)) return text;
+  if (!payloadDigitsPattern.test(payload)) return { text, imagePayloadStart: start };
   const standard = payload.split('-').join('+').split('_').join('/');
-  return text.slice(0, start) + standard.replace(/%3[Dd]/g, '=');
+  return {
+    text: text.slice(0, start) + standard.replace(/%3[Dd]/g, '='),
+    imagePayloadStart: start,
+  };
 }
 
 /**
@@ -44,7 +53,8 @@ export function forwardConsole(pageWindow: PageWindow, channel: MessageChannel):
     if (typeof original !== 'function') return;
     console[level] = function (...args: unknown[]) {
       try {
-        channel.post({ type: 'console', level }, forwardedText(consoleText(args)));
+        const forwarded = forwardedText(consoleText(args));
+        channel.post({ type: 'console', level }, forwarded.text, forwarded.imagePayloadStart);
       } catch {
         // A message that cannot be forwarded must not break the page's own logging.
       }

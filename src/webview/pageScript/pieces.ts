@@ -1,12 +1,10 @@
 import {
   type HeaderAlone,
   type HeaderWithBody,
-  imagePayloadStart,
   pieceAnswerWaitMs,
   pieceBodyLimit,
   type PieceableHeader,
   pieceReplyFunctionName,
-  readConsoleCommand,
 } from '../../bridge/pageProtocol';
 import type { MessageChannel } from './channel';
 import type { PageWindow } from './pageWindow';
@@ -30,20 +28,18 @@ interface Outgoing {
 /**
  * Where the payload of a body that carries a file starts, or -1 when the body goes in one frame
  * as it is: because it is small, or because it carries no file that the app would take. A console
- * text carries one when it is an image share or save whose payload, found by the app's own rules,
- * is well-formed standard base64 (`forwardedText` has already rewritten the URL-safe alphabet);
- * anything else the app refuses or reads whole, as before.
+ * text carries one when it is an image share or save (`imageStart`, found by the app's own rules
+ * as the text was forwarded) whose payload is well-formed standard base64 (`forwardedText` has
+ * already rewritten the URL-safe alphabet); anything else the app refuses or reads whole.
  */
-function payloadStartOf(header: PieceableHeader, body: string): number {
+function payloadStartOf(header: PieceableHeader, body: string, imageStart: number): number {
   if (body.length <= pieceBodyLimit) return -1;
   if (header.type === 'downloadFile') return 0;
-  const { name } = readConsoleCommand(body);
-  if (name !== 'shareImage' && name !== 'saveImage') return -1;
-  const start = imagePayloadStart(body);
+  if (imageStart === -1) return -1;
   // With its head, the first piece must still have room for payload.
-  if (start > pieceBodyLimit / 2 || (body.length - start) % 4 !== 0) return -1;
-  standardPayloadPattern.lastIndex = start;
-  return standardPayloadPattern.test(body) ? start : -1;
+  if (imageStart > pieceBodyLimit / 2 || (body.length - imageStart) % 4 !== 0) return -1;
+  standardPayloadPattern.lastIndex = imageStart;
+  return standardPayloadPattern.test(body) ? imageStart : -1;
 }
 
 /**
@@ -122,13 +118,15 @@ export function sendingInPieces(pageWindow: PageWindow, channel: MessageChannel)
     return channel;
   }
 
-  function post(header: HeaderWithBody | HeaderAlone, body?: string): void {
+  function post(header: HeaderWithBody | HeaderAlone, body?: string, imagePayloadStart = -1): void {
     if (body === undefined) {
       channel.post(header as HeaderAlone);
       return;
     }
     const payloadStart =
-      header.type === 'piece' ? -1 : payloadStartOf(header as PieceableHeader, body);
+      header.type === 'piece'
+        ? -1
+        : payloadStartOf(header as PieceableHeader, body, imagePayloadStart);
     if (payloadStart === -1) {
       channel.post(header as HeaderWithBody, body);
       return;
