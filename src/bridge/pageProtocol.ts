@@ -106,6 +106,16 @@ export function imagePayloadStart(text: string, start = 0, searchEnd = text.leng
 }
 
 /**
+ * Where the payload of an image share or save starts, found by the rules above in one call; -1
+ * for a text that is no image command. For the page's engine: the app finds the payload as it
+ * checks it instead.
+ */
+export function imageCommandPayloadStart(text: string): number {
+  const { name } = readConsoleCommand(text);
+  return name === 'shareImage' || name === 'saveImage' ? imagePayloadStart(text) : -1;
+}
+
+/**
  * The digits of a payload as the app reads them: either alphabet, then at most two "=" (or their
  * percent-encoded "%3D"). The length and the place of the padding are checked apart from it.
  */
