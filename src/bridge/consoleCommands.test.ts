@@ -11,6 +11,7 @@ import {
 import { consoleFrame } from '../../test/support/pageFrames';
 import { consoleLogLine, runConsoleCommand } from './consoleCommands';
 import { type ConsoleMessage, readConsoleCommand, readPageFrame } from './pageProtocol';
+import { maxImageBytes } from './downloadLimit';
 import { deleteLeftoverImageFiles } from './imageFiles';
 
 // A real 1×1 PNG; its base64 holds "+" and "/", so its URL-safe spelling differs.
@@ -420,6 +421,36 @@ describe('saving an image', () => {
     await t.send(`%dld%data:image/png;base64,${pngBase64}`);
     expect(t.notices.shown).toEqual(['ذخیره تصویر انجام نشد']);
     expect(t.log.developerMessages).toHaveLength(1);
+  });
+});
+
+describe('an image in one frame past the image limit', () => {
+  // JPEG bytes of one byte more than images may have, and of exactly as many.
+  const payloadOf = (bytes: number) => Buffer.alloc(bytes, 0xff).toString('base64');
+
+  it.each([
+    ['shared', '%shr%', []],
+    ['saved', '%dld%', ['ذخیره تصویر انجام نشد']],
+  ])(
+    'is neither written nor %s, and the user hears what a save in pieces says',
+    async (_case, marker, notices) => {
+      const t = setUp();
+      await t.send(`${marker}data:image/jpeg;base64,${payloadOf(maxImageBytes + 1)}`);
+      expect(t.files.writes).toEqual([]);
+      expect(t.shareSheet.requests).toEqual([]);
+      expect(t.gallery.saved).toEqual([]);
+      expect(t.notices.shown).toEqual(notices);
+      expect(t.log.developerMessages).toEqual([
+        `Error: The page sent an image past the limit of ${maxImageBytes} bytes`,
+      ]);
+    },
+  );
+
+  it('is shared at exactly the limit', async () => {
+    const t = setUp();
+    await t.send(`%shr%data:image/jpeg;base64,${payloadOf(maxImageBytes)}`);
+    expect(t.files.writes).toHaveLength(1);
+    expect(t.shareSheet.requests).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 // The image payload of a share or a save, found and checked for the native decoder in one pass.
-import { Base64FormatError, toStandardBase64 } from './base64';
+import { Base64FormatError, decodedLength, toStandardBase64 } from './base64';
+import { maxImageBytes } from './downloadLimit';
 import { imagePayloadStart, sniffedImageKind } from './pageProtocol';
 
 /**
@@ -43,6 +44,16 @@ function standardBase64OrNull(text: string, start: number): string | null {
     if (error instanceof Base64FormatError) return null;
     throw error;
   }
+}
+
+/**
+ * An image in one frame is held by the time it arrives, but its file need not be written: past
+ * the limit that images in pieces have, it is refused as they are, before anything is written.
+ */
+export function imageLimitError(standardBase64: string): Error | undefined {
+  return decodedLength(standardBase64) > maxImageBytes
+    ? new Error(`The page sent an image past the limit of ${maxImageBytes} bytes`)
+    : undefined;
 }
 
 /** The file extension a checked image payload's first bytes call for; "jpg" when unrecognised. */

@@ -2,7 +2,7 @@ import { classifyAddress } from '../addresses/schemeRule';
 import { parseUriReference, preprocessAddress } from '../addresses/uriReference';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { deleteImageFile, writeImageFile } from './imageFiles';
-import { checkedImagePayload, imageExtension } from './imagePayload';
+import { checkedImagePayload, imageExtension, imageLimitError } from './imagePayload';
 
 export const imageSavedNotice = 'تصویر ذخیره شد';
 export const imageNotSavedNotice = 'ذخیره تصویر انجام نشد';
@@ -15,6 +15,12 @@ export const imageNotSavedNotice = 'ذخیره تصویر انجام نشد';
  */
 export function saveImage(page: WebShellPageState, text: string, start: number): Promise<void> {
   const standardBase64 = checkedImagePayload(text, start);
+  const tooLarge = imageLimitError(standardBase64);
+  if (tooLarge !== undefined) {
+    // Asked to save, and not saved: the user is told, as for an image in pieces.
+    void page.notices.show(imageNotSavedNotice);
+    return Promise.reject(tooLarge);
+  }
   const saved = writeImageFile(page, standardBase64, imageExtension(standardBase64)).then((uri) =>
     saveImageFile(page, uri),
   );

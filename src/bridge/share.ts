@@ -2,7 +2,7 @@ import { parseUriReference } from '../addresses/uriReference';
 import type { WebShellPageState } from '../page/WebShellPageState';
 import { decodeBase64 } from './base64';
 import { deleteEarlierSharedImages, keepSharedImage, newImageFile } from './imageFiles';
-import { checkedImagePayload } from './imagePayload';
+import { checkedImagePayload, imageLimitError } from './imagePayload';
 import { decodeUtf8 } from './utf8';
 
 // The share commands resolve when the share sheet has returned; its outcome is not looked at.
@@ -14,6 +14,8 @@ import { decodeUtf8 } from './utf8';
  */
 export function shareImage(page: WebShellPageState, text: string, start: number): Promise<void> {
   const payload = checkedImagePayload(text, start);
+  const tooLarge = imageLimitError(payload);
+  if (tooLarge !== undefined) return Promise.reject(tooLarge);
   return newSharedImageFile(page)
     .then((uri) => page.environment.files.writeBase64(uri, payload).then(() => uri))
     .then((uri) => shareImageFile(page, uri));
