@@ -1,10 +1,10 @@
 // Frames of the page script for tests: written as the page script writes them, and read as the
 // app reads them with their bodies copied out, so that a test compares a message as a whole.
 import {
-  type ConsoleCommand,
+  type ConsoleMessage,
   frameOf,
+  type MessagePiece,
   type PageMessage,
-  type PiecedMessageHead,
   readPageFrame,
 } from '../../src/bridge/pageProtocol';
 
@@ -13,16 +13,9 @@ export function consoleFrame(level: string, text: string): string {
 }
 
 export type CopiedMessage =
-  | { type: 'console'; level: string; text: string; command: ConsoleCommand }
-  | {
-      type: 'piece';
-      id: number;
-      index: number;
-      isLast: boolean;
-      head: PiecedMessageHead | undefined;
-      body: string;
-    }
-  | Exclude<PageMessage, { type: 'console' | 'piece' }>;
+  | (Omit<ConsoleMessage, 'frame' | 'textStart'> & { text: string })
+  | (Omit<MessagePiece, 'frame' | 'bodyStart'> & { body: string })
+  | Exclude<PageMessage, ConsoleMessage | MessagePiece>;
 
 /** The message of a frame, its body copied out; null for what the app does not read. */
 export function readCopied(data: string): CopiedMessage | null {
