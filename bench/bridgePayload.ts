@@ -79,7 +79,7 @@ function planMessages(block: string, mode: Mode): BenchPlans {
     sizes: benchmarkSizesMiB.map((sizeMiB) => ({
       sizeMiB,
       waits: logTimes(sizeMiB, 1 + runs),
-      // A message in one frame has no pieces to post early.
+      // A message in one piece has nothing to post early.
       hasty: sizeMiB * mebibyte > pieceBodyLimit ? logTimes(sizeMiB, runs) : [],
     })),
   };
@@ -405,7 +405,7 @@ function printTable(rows: readonly Row[], turnsPerMs: number, conversions: Conve
     console.log(
       `${String(row.sizeMiB).padStart(2)} MiB  ${
         row.hasty === null
-          ? 'one frame: nothing to post early'
+          ? 'one piece: nothing to post early'
           : `heap +${mib(row.hasty.heap)} (≤ ${mib(heapLimit)}; model ${mib(row.hasty.model)}); with garbage +${mib(row.hasty.withGarbage)}`
       }`,
     );

@@ -6,7 +6,7 @@
 import './probe';
 import { createSpinClock } from './clock';
 import { type Conversions, type Engine, type Mode, openBench } from './messagePath';
-import { bodies, type MessagePlan } from './payload';
+import { type MessagePlan, restsOf } from './payload';
 
 declare const print: (line: string) => void;
 declare const gc: () => void;
@@ -44,7 +44,7 @@ const engine: Engine = {
 // Hermes keeps a concatenation at one byte a character, as it keeps the strings the web view
 // hands over; most other ways of making a long string here give two.
 const join = (left: string, right: string) => left + right;
-const sources = bodies(benchBlock, join);
+const rests = restsOf(benchBlock, join);
 
 function emit(value: object): void {
   print(JSON.stringify(value));
@@ -65,7 +65,7 @@ function steps(): Step[] {
   };
   if (benchMode === 'time') {
     emit({ type: 'clock', turnsPerMs: clock.turnsPerMs });
-    const referenceBench = openBench(engine, 'time', benchConversions, sources);
+    const referenceBench = openBench(engine, 'time', benchConversions, rests);
     const referencePlans = reference.slice();
     /** A run of the 1 MiB message; printed as the reference of the size whose runs it is among. */
     const referenceRun = (forSize: number | null): Step => {
@@ -84,8 +84,8 @@ function steps(): Step[] {
       };
     all.push(referenceRun(null));
     for (const { sizeMiB, waits, hasty } of sizes) {
-      const bench = openBench(engine, 'time', benchConversions, sources);
-      const hastyBench = openBench(engine, 'time', benchConversions, sources);
+      const bench = openBench(engine, 'time', benchConversions, rests);
+      const hastyBench = openBench(engine, 'time', benchConversions, rests);
       const [warmUp, ...timed] = waits;
       if (sizeMiB !== 1) all.push(() => bench.run(warmUp, 'waits').then(() => {}));
       timed.forEach((plan, run) => {
@@ -112,8 +112,8 @@ function steps(): Step[] {
     }
   } else {
     for (const { waits, hasty } of sizes) {
-      const bench = openBench(engine, 'count', benchConversions, sources);
-      const hastyBench = openBench(engine, 'count', benchConversions, sources);
+      const bench = openBench(engine, 'count', benchConversions, rests);
+      const hastyBench = openBench(engine, 'count', benchConversions, rests);
       waits.forEach((plan, run) =>
         all.push(() =>
           bench.run(plan, 'waits').then((result) => {

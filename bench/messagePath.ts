@@ -5,7 +5,8 @@
 //
 // The page is not here: its frames come from the real page script in Node (pageSide.ts) and are
 // handed over as the web view hands them, each a new flat string made in the app's task, each
-// piece once the app has answered the one before (or all at once, for a page that does not wait).
+// piece (its header frame and its payload frame) once the app has answered the one before (or all
+// at once, for a page that does not wait).
 //
 // A small event loop plays the app's JavaScript thread: each frame handed over and each native
 // answer is one task of the app, which ends when its microtasks have run. What the phone's native
@@ -18,13 +19,8 @@ import type { PageEnvironment } from '../src/page/pageEnvironment';
 import { WebShellPageState } from '../src/page/WebShellPageState';
 import type { WebViewController } from '../src/platform/webView';
 import { createWebViewHandlers } from '../src/webview/webViewEvents';
-import {
-  blockLength,
-  type BodySource,
-  firstPayloadLength,
-  type MessagePlan,
-  messageHead,
-} from './payload';
+import { pieceBodyLimit } from '../src/bridge/pageProtocol';
+import { type MessagePlan, type PayloadSource } from './payload';
 
 export interface Engine {
   name: string;
@@ -337,7 +333,7 @@ function openApp(
   loop: TaskLoop,
   engine: Engine,
   conversions: Conversions,
-  sources: Record<BodySource, string>,
+  rests: Record<PayloadSource, string>,
   observer: Observer,
 ) {
   const handlers = createWebViewHandlers(benchmarkPage(loop, engine, conversions, observer));
@@ -355,14 +351,18 @@ function openApp(
     },
   };
   handlers.onViewCreated(controller);
+  const hand = (data: string) => {
+    engine.spend(data.length * conversions.frameCheck);
+    observer.onFrame(data);
+    handlers.onMessage(controller, { data, senderOrigin: homeUrl });
+  };
+  // A piece's two frames are posted together, and the app may well get them in one task.
   const deliver = (plan: MessagePlan, at: number) =>
     loop.app(() => {
-      const frame = plan.frames[at];
+      const piece = plan.pieces[at];
+      hand(piece.header);
       // The web view's frame becomes a string of the app's engine, in the app's task.
-      const data = frame.prefix + sources[frame.source];
-      engine.spend(data.length * conversions.frameCheck);
-      observer.onFrame(data);
-      handlers.onMessage(controller, { data, senderOrigin: homeUrl });
+      hand(piece.firstDigit + rests[piece.source]);
     });
   return {
     /**
@@ -378,14 +378,14 @@ function openApp(
         answers.push(answered);
         // A page that waits posts its next piece once the one before is taken, a step later.
         if (pace === 'waits' && answered.isTaken && answered.index === posted - 1) {
-          if (posted < plan.frames.length) {
+          if (posted < plan.pieces.length) {
             const at = posted;
             posted += 1;
             loop.page(() => deliver(plan, at));
           }
         }
       };
-      const count = pace === 'waits' ? 1 : plan.frames.length;
+      const count = pace === 'waits' ? 1 : plan.pieces.length;
       for (; posted < count; posted += 1) deliver(plan, posted);
       return loop.idle().then(() => answers);
     },
@@ -425,12 +425,15 @@ function createModel() {
   };
   return {
     onFrame(data: string) {
-      const header = JSON.parse(data.slice(0, data.indexOf('\n'))) as {
-        id?: number;
-        index?: number;
-      };
-      current = header.id === undefined ? 'single' : `${header.id}:${header.index}`;
-      hold(current, data.length - data.indexOf('\n') - 1);
+      if (!data.startsWith('{')) {
+        // A payload frame: of the piece whose header came just before it.
+        hold(current, data.length);
+        return;
+      }
+      const headerEnd = data.indexOf('\n');
+      const header = JSON.parse(data.slice(0, headerEnd)) as { id: number; index: number };
+      current = `${header.id}:${header.index}`;
+      hold(current, data.length - headerEnd - 1);
     },
     onString(length: number) {
       copies += 1;
@@ -442,9 +445,6 @@ function createModel() {
       const key = `${answered[1]}:${answered[2]}`;
       const id = `${answered[1]}:`;
       release(answered[3] === 'true' ? (held) => held === key : (held) => held.startsWith(id));
-    },
-    onNativeWrite() {
-      release((key) => key === 'single');
     },
     onTaskEnd() {
       clock += 1;
@@ -476,14 +476,21 @@ const singlePass = /[A-Za-z0-9+/]*={0,2}$/y;
 /** A match on an empty text, so that Hermes's `RegExp.input` lets go of the text checked before. */
 const emptyPattern = /(?:)/;
 
-/** The payload is what the page sent, piece after piece: read without copying it. */
-function writtenAsSent(sources: Record<BodySource, string>, base64: string, at: number): boolean {
-  if (at === 0) {
-    return (
-      base64.length <= firstPayloadLength && sources.first.startsWith(base64, messageHead.length)
-    );
-  }
-  return at % blockLength === firstPayloadLength % blockLength && sources.later.startsWith(base64);
+/** The payload written at `at` is the piece the page sent there: read without copying it. */
+function writtenAsSent(
+  plan: MessagePlan,
+  rests: Record<PayloadSource, string>,
+  base64: string,
+  at: number,
+): boolean {
+  const piece = plan.pieces[at / pieceBodyLimit];
+  if (piece === undefined) return false;
+  const rest = rests[piece.source];
+  return (
+    base64.length === rest.length + 1 &&
+    base64.charCodeAt(0) === piece.firstDigit.charCodeAt(0) &&
+    base64.startsWith(rest, 1)
+  );
 }
 
 export interface Bench {
@@ -502,12 +509,13 @@ export function openBench(
   engine: Engine,
   mode: Mode,
   conversions: Conversions,
-  sources: Record<BodySource, string>,
+  rests: Record<PayloadSource, string>,
 ): Bench {
   let tasks: number[] = [];
   let frames = 0;
   let shares = 0;
   let written = 0;
+  let current: MessagePlan | undefined;
   let model = createModel();
   const problems: Error[] = [];
   const isCounted = mode === 'count';
@@ -520,7 +528,7 @@ export function openBench(
       engine.collectGarbage();
     },
   );
-  const app = openApp(loop, engine, conversions, sources, {
+  const app = openApp(loop, engine, conversions, rests, {
     onFrame: (data) => {
       frames += 1;
       if (!isCounted) return;
@@ -532,10 +540,9 @@ export function openBench(
     },
     onNativeWrite: (base64) => {
       if (isCounted) {
-        if (!writtenAsSent(sources, base64, written)) {
+        if (current === undefined || !writtenAsSent(current, rests, base64, written)) {
           problems.push(failed(`The payload arrived changed after ${written} characters`));
         }
-        model.onNativeWrite();
       }
       written += base64.length;
     },
@@ -552,6 +559,7 @@ export function openBench(
       frames = 0;
       shares = 0;
       written = 0;
+      current = plan;
       model = createModel();
       let restore = () => {};
       if (isCounted) {
@@ -571,12 +579,11 @@ export function openBench(
           const collectionsAfter = engine.collections();
           engine.collectGarbage();
           if (problems.length > 0) throw problems[0];
-          const isPieced = plan.frames.length > 1;
           if (pace === 'waits') {
             if (shares !== 1 || written !== plan.payloadLength) {
               throw failed(`${written} of ${plan.payloadLength} characters went before the share`);
             }
-            if (isPieced && answers.some((answer) => !answer.isTaken)) {
+            if (answers.some((answer) => !answer.isTaken)) {
               throw failed('The app refused a piece of a page that waits');
             }
           } else if (shares !== 0 || !answers.some((answer) => !answer.isTaken)) {
@@ -603,19 +610,15 @@ export function openBench(
     },
 
     check(plan) {
-      // Over the two bodies the payload is made of, a piece at a time: one pass over every
-      // character, without a string of the whole payload, which would grow the heap the next
-      // runs start from (and Hermes's collector would then let them gather more).
-      let remaining = plan.payloadLength - firstPayloadLength;
-      if (remaining < 0 || remaining % sources.later.length !== 0) {
-        throw new Error('The payload is not the first piece and whole later pieces');
-      }
+      // Over the two payloads the message is made of, a piece at a time: one pass over every
+      // character (but each piece's first), without a string of the whole payload, which would
+      // grow the heap the next runs start from (and Hermes's collector would then let them
+      // gather more).
       const stop = engine.startTask();
-      singlePass.lastIndex = messageHead.length;
-      let isBase64 = singlePass.test(sources.first);
-      for (; remaining > 0; remaining -= sources.later.length) {
+      let isBase64 = true;
+      for (const piece of plan.pieces) {
         singlePass.lastIndex = 0;
-        isBase64 = singlePass.test(sources.later) && isBase64;
+        isBase64 = singlePass.test(rests[piece.source]) && isBase64;
       }
       const ms = stop();
       emptyPattern.test('');

@@ -9,11 +9,11 @@
 import { pieceReplyFunctionName } from '../src/bridge/pageProtocol';
 import { pageScript } from '../src/webview/pageScript';
 import {
-  bodies,
-  type BodySource,
   type MessagePlan,
   messageText,
+  type PayloadSource,
   payloadLength,
+  payloadsOf,
   plus,
 } from './payload';
 
@@ -43,34 +43,34 @@ export function openPage(block: string) {
   // Run from its text, as the web view runs it.
   new Function('window', pageScript)(window);
   const reply = (window as unknown as Record<string, PieceReply>)[pieceReplyFunctionName];
-  const sources = bodies(block, plus);
+  const payloads = payloadsOf(block, plus);
 
-  /** The frame as a header line and one of the two bodies, checked against what was posted. */
-  function planOf(frame: string, source: BodySource) {
-    const body = sources[source];
-    const prefix = frame.slice(0, frame.length - body.length);
-    if (prefix + body !== frame || prefix.indexOf('\n') !== prefix.length - 1) {
-      throw new Error(`A frame of the page is not its header and the ${source} body`);
-    }
-    return { prefix, source };
+  /** Which of the two payloads a payload frame is; throws for any other frame. */
+  function sourceOf(frame: string): PayloadSource {
+    if (frame === payloads.full) return 'full';
+    if (frame === payloads.last) return 'last';
+    throw new Error('A payload frame of the page is neither of the two payloads');
   }
 
   return {
-    /** Logs the message of `sizeMiB` and gives the frames the page posted for it, in order. */
+    /** Logs the message of `sizeMiB` and gives the pieces the page posted for it, in order. */
     log(sizeMiB: number): MessagePlan {
       const text = messageText(block, sizeMiB);
       (window as PageWindow).console.log(text);
-      const plan: MessagePlan = { sizeMiB, payloadLength: payloadLength(sizeMiB), frames: [] };
-      for (let at = 0; at < posted.length; at += 1) {
-        const frame = posted[at];
-        plan.frames.push(planOf(frame, at === 0 ? 'first' : 'later'));
-        const header = JSON.parse(frame.slice(0, frame.indexOf('\n'))) as {
+      const plan: MessagePlan = { sizeMiB, payloadLength: payloadLength(sizeMiB), pieces: [] };
+      for (let at = 0; at < posted.length; at += 2) {
+        const [header, payload] = [posted[at], posted[at + 1]];
+        const { type, id, index } = JSON.parse(header.slice(0, header.indexOf('\n'))) as {
           type: string;
-          id?: number;
-          index?: number;
+          id: number;
+          index: number;
         };
+        if (type !== 'piece' || payload === undefined) {
+          throw new Error('The page did not send the message in pieces');
+        }
+        plan.pieces.push({ header, firstDigit: payload.charAt(0), source: sourceOf(payload) });
         // Taken: the page script posts the next piece at once.
-        if (header.type === 'piece') reply(header.id ?? -1, header.index ?? -1, true);
+        reply(id, index, true);
       }
       posted.length = 0;
       return plan;

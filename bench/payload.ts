@@ -1,8 +1,8 @@
 // The benchmark's message: an image share of 1 to 64 MiB whose payload repeats one random block
-// of 64 Ki base64 characters. The page script cuts every message past 1 MiB into pieces of 1 MiB,
-// and 1 MiB is a whole number of blocks, so every piece after the first has the same body: the
-// app's side needs only two bodies to make every frame the page posts (see `FramePlan`), and
-// holds neither the message nor the page's copy of it.
+// of 64 Ki base64 characters. The page script sends the payload in pieces of 1 MiB, each a header
+// frame and then a frame of payload alone, and 1 MiB is a whole number of blocks, so every piece
+// but the last has the same payload: the app's side needs only two payloads to make every frame
+// the page posts (see `PiecePlan`), and holds neither the message nor the page's copy of it.
 import { pieceBodyLimit } from '../src/bridge/pageProtocol';
 
 export const mebibyte = 1024 * 1024;
@@ -33,23 +33,25 @@ export function payloadLength(sizeMiB: number): number {
   return Math.floor((sizeMiB * mebibyte - messageHead.length) / 4) * 4;
 }
 
-/** The payload characters that the first piece carries after the head. */
-export const firstPayloadLength = pieceBodyLimit - messageHead.length;
+/** What a piece's payload is: a whole piece's, or the last piece's (the head took its room). */
+export type PayloadSource = 'full' | 'last';
 
-/** What a frame's body is: the first piece's (or the whole 1 MiB message's), or a later one's. */
-export type BodySource = 'first' | 'later';
-
-/** A frame the page posted: its header line, then the body of `source`. */
-export interface FramePlan {
-  prefix: string;
-  source: BodySource;
+/**
+ * A piece the page posted: its header frame, then its payload frame. The app's side makes the
+ * payload frame a new string, as the web view does: its first digit joined to the rest of the
+ * payload of `source` (see `restsOf`).
+ */
+export interface PiecePlan {
+  header: string;
+  firstDigit: string;
+  source: PayloadSource;
 }
 
 /** One message as the page posted it. */
 export interface MessagePlan {
   sizeMiB: number;
   payloadLength: number;
-  frames: FramePlan[];
+  pieces: PiecePlan[];
 }
 
 /** Joins two strings; the app's side keeps one byte a character (Hermes's `+` does). */
@@ -65,12 +67,16 @@ export function payloadPart(block: string, offset: number, length: number, join:
   return text.slice(0, length);
 }
 
-/** The two bodies every frame is made of, each exactly as long as a piece. */
-export function bodies(block: string, join: Join): Record<BodySource, string> {
-  return {
-    first: join(messageHead, payloadPart(block, 0, firstPayloadLength, join)),
-    later: payloadPart(block, firstPayloadLength, pieceBodyLimit, join),
-  };
+/** A whole piece's payload and the last one's: every piece starts where the block does. */
+export function payloadsOf(block: string, join: Join): Record<PayloadSource, string> {
+  const full = payloadPart(block, 0, pieceBodyLimit, join);
+  return { full, last: full.slice(0, pieceBodyLimit - messageHead.length) };
+}
+
+/** The payloads without their first digit, which the app's side joins to them again. */
+export function restsOf(block: string, join: Join): Record<PayloadSource, string> {
+  const { full, last } = payloadsOf(block, join);
+  return { full: full.slice(1), last: last.slice(1) };
 }
 
 /** The message the page logs: the head, then the payload. */

@@ -32,23 +32,25 @@ function bytesOf(count: number): Buffer {
   return bytes;
 }
 
+/** A first piece: its header frame, with the message's head, then its payload frame. */
 function firstPiece(
   id: number,
   message: PieceableHeader,
   length: number,
-  body: string,
+  payload: string,
   isLast = false,
-): string {
-  return frameOf({ type: 'piece', id, index: 0, isLast, message, length }, body);
+  head = '',
+): string[] {
+  return [frameOf({ type: 'piece', id, index: 0, isLast, message, length }, head), payload];
 }
 
-function laterPiece(id: number, index: number, body: string, isLast = false): string {
-  return frameOf({ type: 'piece', id, index, isLast }, body);
+function laterPiece(id: number, index: number, payload: string, isLast = false): string[] {
+  return [frameOf({ type: 'piece', id, index, isLast }, ''), payload];
 }
 
 /**
- * A body in pieces as the page script cuts it: whole quanta of `size` characters from the
- * payload's start, the head with the first piece.
+ * A body in pieces as the page script cuts it: the head (the body before `payloadStart`) with
+ * the first piece's header, then payloads of whole quanta of `size` characters.
  */
 function piecesOf(
   id: number,
@@ -58,19 +60,16 @@ function piecesOf(
   size = 8,
 ): string[] {
   const frames: string[] = [];
-  let from = 0;
-  let to = payloadStart + size;
-  for (let index = 0; from < body.length; index += 1) {
-    const end = Math.min(to, body.length);
-    const isLast = end === body.length;
-    const piece = body.slice(from, end);
+  for (let index = 0, from = payloadStart; index === 0 || from < body.length; index += 1) {
+    const to = Math.min(from + size, body.length);
+    const isLast = to === body.length;
+    const payload = body.slice(from, to);
     frames.push(
-      index === 0
-        ? firstPiece(id, message, body.length, piece, isLast)
-        : laterPiece(id, index, piece, isLast),
+      ...(index === 0
+        ? firstPiece(id, message, body.length, payload, isLast, body.slice(0, payloadStart))
+        : laterPiece(id, index, payload, isLast)),
     );
-    from = end;
-    to = end + size;
+    from = to;
   }
   return frames;
 }
@@ -161,7 +160,7 @@ describe('a download in pieces', () => {
   it('holds back its answer while the piece before is still being written', async () => {
     const t = setUp();
     t.files.holdWrites = true;
-    await t.post(firstPiece(5, pdf, 32, p0), laterPiece(5, 1, p1));
+    await t.post(...firstPiece(5, pdf, 32, p0), ...laterPiece(5, 1, p1));
     // The first piece is in native hands; the second waits for it, unanswered.
     expect(t.replies).toEqual([taken(5, 0)]);
     t.files.releaseWrites();
@@ -170,64 +169,68 @@ describe('a download in pieces', () => {
   });
 
   it.each([
-    ['out of order', [firstPiece(5, pdf, 32, p0), laterPiece(5, 2, p2), laterPiece(5, 1, p1)], 1],
+    [
+      'out of order',
+      [...firstPiece(5, pdf, 32, p0), ...laterPiece(5, 2, p2), ...laterPiece(5, 1, p1)],
+      1,
+    ],
     [
       'with a piece repeated',
-      [firstPiece(5, pdf, 32, p0), laterPiece(5, 1, p1), laterPiece(5, 1, p1)],
+      [...firstPiece(5, pdf, 32, p0), ...laterPiece(5, 1, p1), ...laterPiece(5, 1, p1)],
       1,
     ],
     [
       'with its first piece repeated',
-      [firstPiece(5, pdf, 32, p0), firstPiece(5, pdf, 32, p0), laterPiece(5, 1, p1)],
+      [...firstPiece(5, pdf, 32, p0), ...firstPiece(5, pdf, 32, p0), ...laterPiece(5, 1, p1)],
       1,
     ],
     [
       'mixed with the pieces of another message',
       [
-        firstPiece(5, pdf, 32, p0),
-        firstPiece(6, pdf, 32, p0),
-        laterPiece(5, 1, p1),
-        laterPiece(6, 1, p1),
-        laterPiece(5, 2, p2),
+        ...firstPiece(5, pdf, 32, p0),
+        ...firstPiece(6, pdf, 32, p0),
+        ...laterPiece(5, 1, p1),
+        ...laterPiece(6, 1, p1),
+        ...laterPiece(5, 2, p2),
       ],
       2,
     ],
     [
       "with a piece of another message's id",
-      [firstPiece(5, pdf, 32, p0), laterPiece(9, 1, p1), laterPiece(5, 1, p1)],
+      [...firstPiece(5, pdf, 32, p0), ...laterPiece(9, 1, p1), ...laterPiece(5, 1, p1)],
       1,
     ],
-    ['with a piece that splits a quantum', [firstPiece(5, pdf, 32, p0.slice(0, 6))], 1],
+    ['with a piece that splits a quantum', [...firstPiece(5, pdf, 32, p0.slice(0, 6))], 1],
     [
       'with padding before the last piece',
-      [firstPiece(5, pdf, 12, 'QQ=='), laterPiece(5, 1, 'QUJDREVG', true)],
+      [...firstPiece(5, pdf, 12, 'QQ=='), ...laterPiece(5, 1, 'QUJDREVG', true)],
       1,
     ],
     [
       'with a character outside base64',
-      [firstPiece(5, pdf, 32, p0), laterPiece(5, 1, `${p1.slice(0, 7)}!`)],
+      [...firstPiece(5, pdf, 32, p0), ...laterPiece(5, 1, `${p1.slice(0, 7)}!`)],
       1,
     ],
     [
       'holding more than it declared',
-      [firstPiece(5, pdf, 12, p0), laterPiece(5, 1, p1), laterPiece(5, 2, p2)],
+      [...firstPiece(5, pdf, 12, p0), ...laterPiece(5, 1, p1), ...laterPiece(5, 2, p2)],
       1,
     ],
     [
       'holding less than it declared',
-      [firstPiece(5, pdf, 40, p0), laterPiece(5, 1, p1), laterPiece(5, 2, p2, true)],
+      [...firstPiece(5, pdf, 40, p0), ...laterPiece(5, 1, p1), ...laterPiece(5, 2, p2, true)],
       1,
     ],
     [
       'with a piece larger than a piece may be',
-      [firstPiece(5, pdf, pieceBodyLimit + 12, 'QUJD'.repeat(pieceBodyLimit / 4 + 1))],
+      [...firstPiece(5, pdf, pieceBodyLimit + 12, 'QUJD'.repeat(pieceBodyLimit / 4 + 1))],
       1,
     ],
   ])(
     '%s is refused, tells the user once, and leaves nothing on disk',
     async (_case, frames, ends) => {
       const t = setUp();
-      await t.post(...frames, laterPiece(5, 3, p3, true), laterPiece(6, 3, p3, true));
+      await t.post(...frames, ...laterPiece(5, 3, p3, true), ...laterPiece(6, 3, p3, true));
       expect(t.shareSheet.requests).toEqual([]);
       expect(t.isDiskEmpty()).toBe(true);
       // The failures of one burst make one notice.
@@ -242,10 +245,10 @@ describe('a download in pieces', () => {
 
   it('that stops coming is dropped once no piece came for the time limit, and leaves nothing', async () => {
     const t = setUp();
-    await t.post(firstPiece(5, pdf, 32, p0), laterPiece(5, 1, p1));
+    await t.post(...firstPiece(5, pdf, 32, p0), ...laterPiece(5, 1, p1));
     jest.advanceTimersByTime(pieceWaitMs - 1);
     await settle();
-    await t.post(laterPiece(5, 2, p2));
+    await t.post(...laterPiece(5, 2, p2));
     // Each piece starts the wait again.
     jest.advanceTimersByTime(pieceWaitMs - 1);
     await settle();
@@ -258,7 +261,7 @@ describe('a download in pieces', () => {
     expect(t.notices.shown).toEqual([downloadFailedNotice]);
     expect(t.replies.at(-1)).toBe(refused(5, 2));
     // Its last piece, late, changes nothing.
-    await t.post(laterPiece(5, 3, p3, true));
+    await t.post(...laterPiece(5, 3, p3, true));
     expect(t.shareSheet.requests).toEqual([]);
     expect(t.isDiskEmpty()).toBe(true);
   });
@@ -274,14 +277,14 @@ describe('a download in pieces', () => {
   ];
   /** Two stages a page can leave a message at: pieces still to come, or all in and writing. */
   const stages: [string, (t: ReturnType<typeof setUp>) => Promise<void>][] = [
-    ['under way', (t) => t.post(firstPiece(5, pdf, 32, p0), laterPiece(5, 1, p1))],
+    ['under way', (t) => t.post(...firstPiece(5, pdf, 32, p0), ...laterPiece(5, 1, p1))],
     [
       'whose pieces are all in, still being written,',
       async (t) => {
         t.files.holdWrites = true;
-        await t.post(firstPiece(5, pdf, 32, p0));
+        await t.post(...firstPiece(5, pdf, 32, p0));
         for (const [index, body] of [p1, p2, p3].entries()) {
-          await t.post(laterPiece(5, index + 1, body, index === 2));
+          await t.post(...laterPiece(5, index + 1, body, index === 2));
           // The piece before is written: this one is handed over and answered.
           if (index < 2) t.files.releaseWrites();
           await settle();
@@ -303,7 +306,7 @@ describe('a download in pieces', () => {
       t.files.releaseWrites();
       t.files.holdWrites = false;
       await settle();
-      await t.post(laterPiece(5, 2, p2), laterPiece(5, 3, p3, true));
+      await t.post(...laterPiece(5, 2, p2), ...laterPiece(5, 3, p3, true));
       t.files.releaseWrites();
       await settle();
       expect(t.isDiskEmpty()).toBe(true);
@@ -320,17 +323,17 @@ describe('a download in pieces', () => {
 
   it("goes on through the page's own history changes", async () => {
     const t = setUp();
-    await t.post(firstPiece(5, pdf, 32, p0), laterPiece(5, 1, p1));
+    await t.post(...firstPiece(5, pdf, 32, p0), ...laterPiece(5, 1, p1));
     t.handlers.onLoadStarted(t.controller, { url: `${testHomeUrl}/#tab`, isPageLoad: false });
-    await t.post(laterPiece(5, 2, p2), laterPiece(5, 3, p3, true));
+    await t.post(...laterPiece(5, 2, p2), ...laterPiece(5, 3, p3, true));
     expect(t.shareSheet.requests).toHaveLength(1);
   });
 
   it('whose file cannot be written tells the user and leaves nothing', async () => {
     const t = setUp();
-    await t.post(firstPiece(5, pdf, 32, p0));
+    await t.post(...firstPiece(5, pdf, 32, p0));
     t.files.failAppends = true;
-    await t.post(laterPiece(5, 1, p1), laterPiece(5, 2, p2));
+    await t.post(...laterPiece(5, 1, p1), ...laterPiece(5, 2, p2));
     expect(t.isDiskEmpty()).toBe(true);
     expect(t.notices.shown).toEqual([downloadFailedNotice]);
     expect(t.shareSheet.requests).toEqual([]);
@@ -357,7 +360,7 @@ describe('a download in pieces', () => {
 
     it('a file whose declared length is past the limit is refused at its first piece, before anything is made', async () => {
       const t = setUp();
-      await t.post(firstPiece(5, pdf, Math.ceil(maxDownloadBytes / 3) * 4 + 8, p0));
+      await t.post(...firstPiece(5, pdf, Math.ceil(maxDownloadBytes / 3) * 4 + 8, p0));
       expect(t.notices.shown).toEqual([downloadTooLargeNotice]);
       expect(t.files.writes).toEqual([]);
       expect(t.files.directories).toEqual([]);
@@ -408,7 +411,7 @@ describe('an image command in pieces', () => {
     async (_case, marker, shown) => {
       const t = setUp();
       const frames = piecesOf(3, logged, `${marker}${head}${payload}`, 5 + head.length, 1024);
-      frames[2] = laterPiece(3, 2, `${'A'.repeat(1023)} `);
+      frames.splice(4, 2, ...laterPiece(3, 2, `${'A'.repeat(1023)} `));
       await t.post(...frames);
       expect(t.notices.shown).toEqual(shown);
       expect(t.log.developerMessages).toEqual([expect.stringMatching(/^Base64FormatError: /)]);
@@ -420,8 +423,10 @@ describe('an image command in pieces', () => {
 
   it('declared longer than any page can log is refused at its first piece', async () => {
     const t = setUp();
-    const body = `%shr%${head}${payload.slice(0, 1000)}`;
-    await t.post(firstPiece(3, logged, longestConsoleText + 1, body));
+    const text = `%shr%${head}`;
+    await t.post(
+      ...firstPiece(3, logged, longestConsoleText + 1, payload.slice(0, 1000), false, text),
+    );
     expect(t.files.writes).toEqual([]);
     expect(t.replies).toEqual([refused(3, 0)]);
     expect(t.log.developerMessages).toEqual([
@@ -445,7 +450,7 @@ describe('an image command in pieces', () => {
     ['a plain text', 'x'.repeat(3000)],
   ])('%s in pieces is refused unread: its text stays out of the log', async (_case, text) => {
     const t = setUp();
-    await t.post(...piecesOf(3, logged, text, 0, 1024));
+    await t.post(...firstPiece(3, logged, text.length + 8, 'QUJD', false, text));
     expect(t.log.consoleLines).toEqual([]);
     expect(t.log.developerMessages[0]).toBe(
       'Ignored a console message in pieces that is no image share or save',
@@ -459,6 +464,45 @@ describe('a page that does not keep to the protocol, however fast it sends', () 
   // 23 bytes in four pieces, as above.
   const base64 = bytesOf(23).toString('base64');
   const frames = (id: number) => piecesOf(id, pdf, base64);
+
+  it.each([
+    [
+      'a header whose payload never came, before the next header',
+      [...frames(5).slice(0, 3), ...frames(5).slice(4)],
+      'A piece came without its payload',
+    ],
+    [
+      'a payload frame with no header before it',
+      [...frames(5).slice(0, 2), frames(5)[3], ...frames(5).slice(4)],
+      'Ignored a web view message that the page script did not send',
+    ],
+    [
+      'a download whose first header carries a head',
+      firstPiece(5, pdf, base64.length + 4, base64, true, 'QUJD'),
+      'A download in pieces came with a head',
+    ],
+  ])('with %s shares nothing and leaves nothing', async (_case, sent, line) => {
+    const t = setUp();
+    await t.post(...sent);
+    expect(t.shareSheet.requests).toEqual([]);
+    expect(t.isDiskEmpty()).toBe(true);
+    const lines = [...t.log.developerMessages, ...t.log.errors.map(({ error }) => String(error))];
+    expect(lines.some((logged) => logged.includes(line))).toBe(true);
+  });
+
+  it.each([
+    ['whose head holds part of its payload', '%shr%data:image/png;base64,QUJD', 'QUJD'],
+    ['whose head is longer than a piece', `%shr%${' '.repeat(pieceBodyLimit)}data:`, 'QUJD'],
+  ])(
+    'an image %s is refused at its first piece, before anything is made',
+    async (_case, head, payload) => {
+      const t = setUp();
+      await t.post(...firstPiece(3, logged, head.length + payload.length, payload, true, head));
+      expect(t.replies).toEqual([refused(3, 0)]);
+      expect(t.files.writes).toEqual([]);
+      expect(t.isDiskEmpty()).toBe(true);
+    },
+  );
 
   it('that posts its pieces without waiting for the answers has its message ended at the first early piece, holding none of it', async () => {
     const t = setUp();
@@ -478,13 +522,14 @@ describe('a page that does not keep to the protocol, however fast it sends', () 
 
   it('that waits for each answer is taken in full, whatever its pace, with one wait at a time', async () => {
     const t = setUp();
-    const [first, ...later] = frames(5);
-    await t.post(first);
-    for (const frame of later) {
+    // A piece is two frames: its header and its payload.
+    const [header, payload, ...later] = frames(5);
+    await t.post(header, payload);
+    for (let at = 0; at < later.length; at += 2) {
       expect(jest.getTimerCount()).toBe(1);
       // Each gap is shorter than the wait, though together they are longer.
       jest.advanceTimersByTime(pieceWaitMs - 10_000);
-      await t.post(frame);
+      await t.post(later[at], later[at + 1]);
     }
     expect(t.shareSheet.requests).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
@@ -493,11 +538,11 @@ describe('a page that does not keep to the protocol, however fast it sends', () 
   it.each([
     [
       '1,000 first pieces of downloads, one after another without waiting',
-      Array.from({ length: 1000 }, (_, id) => firstPiece(id, pdf, 32, base64.slice(0, 8))),
+      Array.from({ length: 1000 }, (_, id) => firstPiece(id, pdf, 32, base64.slice(0, 8))).flat(),
     ],
     [
       '10,000 pieces of messages that never began',
-      Array.from({ length: 10_000 }, (_, id) => laterPiece(id + 1, 1, base64.slice(8, 16))),
+      Array.from({ length: 10_000 }, (_, id) => laterPiece(id + 1, 1, base64.slice(8, 16))).flat(),
     ],
   ])(
     'sending %s tells the user once at most, and logs and answers a bounded number of lines',
@@ -517,11 +562,11 @@ describe('a page that does not keep to the protocol, however fast it sends', () 
   it('that fails again after a quiet time tells the user again, and logs again', async () => {
     const t = setUp();
     const bad = (id: number) => firstPiece(id, pdf, 32, `${base64.slice(0, 7)}!`);
-    await t.post(bad(1), bad(2));
+    await t.post(...bad(1), ...bad(2));
     expect(t.notices.shown).toEqual([downloadFailedNotice]);
     const linesBefore = t.logLines();
     t.clock.ms += burstQuietMs;
-    await t.post(bad(3));
+    await t.post(...bad(3));
     expect(t.notices.shown).toEqual([downloadFailedNotice, downloadFailedNotice]);
     expect(t.logLines()).toBeGreaterThan(linesBefore);
   });
@@ -531,7 +576,7 @@ describe('a page that does not keep to the protocol, however fast it sends', () 
     await t.postAtOnce(
       ...Array.from({ length: pieceLogLinesPerBurst * 3 }, (_, id) =>
         laterPiece(id + 1, 1, 'QUJD'),
-      ),
+      ).flat(),
     );
     expect(t.log.developerMessages).toHaveLength(pieceLogLinesPerBurst + 1);
     expect(t.log.developerMessages.at(-1)).toMatch(/^Further lines about pieces are left out/);
@@ -559,9 +604,10 @@ describe('an image in pieces at the image limit', () => {
     async (_command, payloadLength, outcome, marker, shown) => {
       const t = setUp();
       const text = `${marker}${head}`;
-      const body = text + 'QUJD'.repeat(256);
       const isTaken = outcome === 'taken';
-      await t.post(firstPiece(3, logged, text.length + payloadLength, body));
+      await t.post(
+        ...firstPiece(3, logged, text.length + payloadLength, 'QUJD'.repeat(256), false, text),
+      );
       expect(t.replies).toEqual([pieceReplyScript(3, 0, isTaken)]);
       expect(t.files.writes).toHaveLength(isTaken ? 1 : 0);
       expect(t.notices.shown).toEqual(shown);

@@ -1,6 +1,6 @@
 // The app's side of messages that come in pieces (see `PieceHeader` in pageProtocol.ts): a file
-// too large for one frame arrives piece by piece, each checked as it comes and written natively
-// after the one before, so that the app never holds more than about two pieces of it and no task
+// arrives piece by piece, each a header frame and then a frame of payload alone, which is checked
+// as it comes and handed to native code as it arrived, after the piece before, so that the app never holds more than about two pieces of it and no task
 // reads more than one. Only once the last piece is written is the file shared or saved.
 //
 // The page is not trusted to keep to this: a piece that comes before the app has answered the one
@@ -65,6 +65,8 @@ export class MessagePieces {
   private readonly writing = new Set<PiecedMessage>();
   /** The message whose latest piece the app has taken but not answered yet. */
   private unanswered: PiecedMessage | undefined;
+  /** A piece's header whose payload frame has not come yet, and the view it came from. */
+  private header: { controller: WebViewController; piece: MessagePiece } | undefined;
   /** The message that ended last: pieces of it still on their way are refused without a word. */
   private lastEndedId: number | undefined;
   /**
@@ -80,7 +82,31 @@ export class MessagePieces {
     this.outlet = createPieceOutlet(environment.log, notices, () => environment.now());
   }
 
-  take(controller: WebViewController, piece: MessagePiece): void {
+  /** A piece's header: the piece is read once its payload, the next payload frame, has come. */
+  takeHeader(controller: WebViewController, piece: MessagePiece): void {
+    const before = this.header;
+    this.header = { controller, piece };
+    if (before === undefined) return;
+    // The page script posts a header and its payload together: the one before never had one.
+    const current = this.receiving;
+    const problem = new Error('A piece came without its payload');
+    if (current?.id === before.piece.id) this.end(current, problem);
+    else if (before.piece.head !== undefined) this.refuse(before.controller, before.piece);
+  }
+
+  /**
+   * A payload frame: the payload of the header that came before it. False when no header waits
+   * for one: the page script did not send it.
+   */
+  takePayload(controller: WebViewController, payload: string): boolean {
+    const header = this.header;
+    if (header === undefined) return false;
+    this.header = undefined;
+    this.take(controller, header.piece, payload);
+    return true;
+  }
+
+  private take(controller: WebViewController, piece: MessagePiece, payloadFrame: string): void {
     const early = this.unanswered;
     if (early !== undefined) {
       // The page script posts a piece only once the one before is answered; a page that does not
@@ -99,7 +125,7 @@ export class MessagePieces {
       if (current !== undefined) {
         this.end(current, new Error('Another message in pieces began before this one ended'));
       }
-      this.start(controller, piece, piece.head);
+      this.start(controller, piece, piece.head, payloadFrame);
       return;
     }
     if (current === undefined || current.id !== piece.id) {
@@ -126,12 +152,12 @@ export class MessagePieces {
     }
     let payload: string;
     try {
-      payload = toStandardBase64(piece.frame, piece.bodyStart);
+      payload = toStandardBase64(payloadFrame);
     } catch (error) {
       this.end(current, error);
       return;
     }
-    this.accept(current, piece, payload);
+    this.accept(current, piece, payloadFrame.length, payload);
   }
 
   /**
@@ -141,14 +167,27 @@ export class MessagePieces {
   abandon(why: string): void {
     const dropped = [...this.writing];
     if (this.receiving !== undefined) dropped.push(this.receiving);
+    this.header = undefined;
     for (const message of dropped) {
       this.end(message, new Error(`A message in pieces was dropped: ${why}`), 'abandoned');
     }
     this.outlet.reset();
   }
 
-  private start(controller: WebViewController, piece: MessagePiece, head: PiecedMessageHead): void {
-    const first = readFirstPiece(this.page, this.outlet, head, piece.frame, piece.bodyStart);
+  private start(
+    controller: WebViewController,
+    piece: MessagePiece,
+    head: PiecedMessageHead,
+    payloadFrame: string,
+  ): void {
+    const first = readFirstPiece(
+      this.page,
+      this.outlet,
+      head,
+      piece.frame,
+      piece.bodyStart,
+      payloadFrame,
+    );
     if (first === null) {
       this.lastEndedId = piece.id;
       this.refuse(controller, piece);
@@ -170,17 +209,26 @@ export class MessagePieces {
       timer: undefined,
     };
     this.receiving = message;
-    this.accept(message, piece, payload);
+    // The head counts towards the body's declared length.
+    message.characters = piece.frame.length - piece.bodyStart;
+    this.accept(message, piece, payloadFrame.length, payload);
   }
 
-  /** Checks a piece of the message under way against the message, and writes it. */
-  private accept(message: PiecedMessage, piece: MessagePiece, payload: string): void {
-    const bodyLength = piece.frame.length - piece.bodyStart;
-    message.characters += bodyLength;
+  /**
+   * Checks a piece of the message under way against the message, and writes it. `received`: the
+   * characters of its payload frame (`payload` is shorter for a "%3D" padding rewritten).
+   */
+  private accept(
+    message: PiecedMessage,
+    piece: MessagePiece,
+    received: number,
+    payload: string,
+  ): void {
+    message.characters += received;
     message.bytes += decodedLength(payload);
     let problem: string | undefined;
-    if (bodyLength > pieceBodyLimit) {
-      problem = `A piece of ${bodyLength} characters, more than one piece may hold`;
+    if (received > pieceBodyLimit) {
+      problem = `A piece of ${received} characters, more than one piece may hold`;
     } else if (!piece.isLast && payload.endsWith('=')) {
       problem = 'Invalid base64: padding before the last piece';
     } else if (

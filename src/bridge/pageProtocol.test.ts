@@ -90,33 +90,34 @@ describe('the frames of page messages', () => {
     ],
     [
       'the first piece of a console message, with its head',
-      '{"type":"piece","id":4,"index":0,"isLast":false,"message":{"type":"console","level":"log"},"length":40}\n%shr%data:image/png;base64,AAAA',
+      '{"type":"piece","id":4,"index":0,"isLast":false,"message":{"type":"console","level":"log"},"length":40}\n%shr%data:image/png;base64,',
       {
         type: 'piece',
         id: 4,
         index: 0,
         isLast: false,
         head: { type: 'console', level: 'log', length: 40, command: { name: 'shareImage' } },
-        body: '%shr%data:image/png;base64,AAAA',
+        headText: '%shr%data:image/png;base64,',
       },
     ],
     [
       'the first piece of a download',
-      '{"type":"piece","id":4,"index":0,"isLast":false,"message":{"type":"downloadFile","name":"a.pdf","mimeType":""},"length":8}\nJVBE',
+      '{"type":"piece","id":4,"index":0,"isLast":false,"message":{"type":"downloadFile","name":"a.pdf","mimeType":""},"length":8}\n',
       {
         type: 'piece',
         id: 4,
         index: 0,
         isLast: false,
         head: { type: 'downloadFile', name: 'a.pdf', mimeType: '', length: 8 },
-        body: 'JVBE',
+        headText: '',
       },
     ],
     [
       'a later piece',
-      '{"type":"piece","id":4,"index":1,"isLast":true}\nRg==',
-      { type: 'piece', id: 4, index: 1, isLast: true, head: undefined, body: 'Rg==' },
+      '{"type":"piece","id":4,"index":1,"isLast":true}\n',
+      { type: 'piece', id: 4, index: 1, isLast: true, head: undefined, headText: '' },
     ],
+    ["a piece's payload", 'Rg+/', { type: 'piecePayload', base64: 'Rg+/' }],
   ])('reads %s', (_case, data, expected) => {
     expect(read(data)).toEqual(expected);
   });
@@ -149,9 +150,13 @@ describe('the frames of page messages', () => {
     ['plain text', '%dld%https://example.com/'],
     ['a broken header', '{"type":\nx'],
     ['a piece without its body', '{"type":"piece","id":4,"index":1,"isLast":true}'],
-    ['a piece with a fractional id', '{"type":"piece","id":4.5,"index":1,"isLast":true}\nAAAA'],
-    ['a piece with a negative index', '{"type":"piece","id":4,"index":-1,"isLast":true}\nAAAA'],
-    ['a piece without its last mark', '{"type":"piece","id":4,"index":1}\nAAAA'],
+    ['a piece with a fractional id', '{"type":"piece","id":4.5,"index":1,"isLast":true}\n'],
+    ['a piece with a negative index', '{"type":"piece","id":4,"index":-1,"isLast":true}\n'],
+    [
+      'a later piece whose header carries payload',
+      '{"type":"piece","id":4,"index":1,"isLast":true}\nAAAA',
+    ],
+    ['a piece without its last mark', '{"type":"piece","id":4,"index":1}\n'],
     [
       'a later piece with a head',
       '{"type":"piece","id":4,"index":1,"isLast":true,"message":{"type":"console","level":"log"},"length":4}\nAAAA',

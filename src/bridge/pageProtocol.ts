@@ -186,19 +186,24 @@ export function frameOf(header: FrameHeader, body?: string): string {
 // --- Messages in pieces -------------------------------------------------------------------------
 
 /**
- * The longest body one frame carries. A file (an image command's console text, a download's
- * bytes) with a longer body goes in pieces, so that the app never holds more than about two
- * pieces of it at once, and no single task of the app reads more than one piece.
+ * The longest payload one piece carries. A file (an image command's payload, a download's bytes)
+ * goes in pieces whatever its size, so that the app never holds more than about two pieces of it
+ * at once, no single task of the app reads more than one piece, and no payload is copied on the
+ * app's JavaScript thread before it goes to native code.
  */
 export const pieceBodyLimit = 1024 * 1024;
 
 /**
- * One piece of a message sent in pieces: its body follows the header line. Every piece of a
- * message has the message's `id`; `index` counts from 0, and the last one is marked. The first
- * piece also carries the header the message would have had in one frame and the length of the
- * whole body, and its body starts with the message's head (for a console text, everything before
- * the image payload). Each piece's payload is whole base64 quanta (a multiple of four characters),
- * with padding only in the last piece, so that each decodes on its own.
+ * One piece of a message sent in pieces, in two frames posted one right after the other: this
+ * header, whose body is the piece's part of the message's head, and then the piece's payload
+ * alone (see `isPayloadFrame`), which the app hands to the file library as it arrived instead of
+ * copying it out of a longer frame. Every piece of a message has the message's `id`; `index`
+ * counts from 0, and the last one is marked. The first piece also carries the header the message
+ * would have had in one frame and the length of the whole body (the head and every payload
+ * together), and its header's body is the message's head: for a console text, everything before
+ * the image payload; for a download, nothing. Later pieces' headers have an empty body. Each
+ * payload is whole base64 quanta (a multiple of four characters) of at most `pieceBodyLimit`
+ * characters, with padding only in the last piece, so that each decodes on its own.
  *
  * The page script posts the next piece only once the app has answered the one before through
  * `window.__velmoraPieceReply(id, index, isTaken)`: the web view hands messages over as fast as
@@ -235,7 +240,10 @@ export type PiecedMessageHead =
   | { type: 'console'; level: string; length: number; command: ConsoleCommand }
   | { type: 'downloadFile'; name: string; mimeType: string; length: number };
 
-/** A piece as read from its frame: its body is `frame` from `bodyStart` on, uncopied. */
+/**
+ * A piece's header as read from its frame: its part of the message's head is `frame` from
+ * `bodyStart` on, uncopied. Its payload is the next payload frame.
+ */
 export interface MessagePiece {
   type: 'piece';
   id: number;
@@ -259,6 +267,12 @@ export interface ConsoleMessage {
   command: ConsoleCommand;
 }
 
+/** A piece's payload: a frame of base64 alone, as the web view delivered it. */
+export interface PiecePayload {
+  type: 'piecePayload';
+  base64: string;
+}
+
 /** A file the page read for the user, as base64; or, when it could not, the reason. */
 export type DownloadFileMessage =
   | { type: 'downloadFile'; name: string; mimeType: string; base64: string }
@@ -268,6 +282,7 @@ export type DownloadFileMessage =
 export type PageMessage =
   | ConsoleMessage
   | MessagePiece
+  | PiecePayload
   | DownloadFileMessage
   | { type: 'call'; id: number; name: string; args: unknown[] }
   | { type: 'fullscreen'; isFullscreen: boolean }
@@ -311,7 +326,7 @@ function pieceOf(
   const { id, index, isLast, message, length } = header;
   if (!isCount(id) || !isCount(index) || typeof isLast !== 'boolean') return null;
   if (index > 0) {
-    return message === undefined && length === undefined
+    return message === undefined && length === undefined && frame.length === bodyStart
       ? { type: 'piece', id, index, isLast, head: undefined, frame, bodyStart }
       : null;
   }
@@ -320,10 +335,26 @@ function pieceOf(
 }
 
 /**
+ * A piece's payload frame starts with a digit of base64; every other frame of the page script
+ * starts with its JSON header. Told apart by its first character, a payload of a megabyte is
+ * never searched for a header line.
+ */
+export function isPayloadFrame(frame: string): boolean {
+  const code = frame.charCodeAt(0);
+  return (
+    (code >= 0x41 && code <= 0x5a) || // A-Z
+    (code >= 0x61 && code <= 0x7a) || // a-z
+    (code >= 0x2f && code <= 0x39) || // "/" and 0-9
+    code === 0x2b // "+"
+  );
+}
+
+/**
  * The message a frame of the page script holds, or null for anything else. Only the short header
  * goes through JSON.parse; a body is read where it lies.
  */
 export function readPageFrame(frame: string): PageMessage | null {
+  if (isPayloadFrame(frame)) return { type: 'piecePayload', base64: frame };
   const headerAt = frame.indexOf(headerEnd);
   const hasBody = headerAt !== -1;
   const bodyStart = headerAt + headerEnd.length;

@@ -12,11 +12,16 @@ import {
   newDownloadFile,
   shareDownloadFile,
 } from './fileDownload';
-import { consoleLogLine } from './consoleCommands';
+import { consoleLogLine, logTextLimit } from './consoleCommands';
 import { deleteImageFile, newImageFile } from './imageFiles';
-import { checkedImagePayload, imageExtension } from './imagePayload';
+import { imageExtension } from './imagePayload';
 import type { PieceOutlet } from './pageBounds';
-import type { ConsoleCommand, PiecedMessageHead } from './pageProtocol';
+import {
+  type ConsoleCommand,
+  imagePayloadStart,
+  type PiecedMessageHead,
+  pieceBodyLimit,
+} from './pageProtocol';
 import { imageNotSavedNotice, saveImageFile } from './saveOrOpen';
 import { newSharedImageFile, shareImageFile } from './share';
 
@@ -58,8 +63,9 @@ export interface FirstPiece {
 }
 
 /**
- * Reads the head of a message from its first piece (the piece's body is `frame` from `bodyStart`
- * on). Null when the message is refused, which has been told and logged as its command does.
+ * Reads the head of a message from its first piece: the head's text is `frame` from `bodyStart`
+ * on, and `payloadFrame` the piece's payload. Null when the message is refused, which has been
+ * told and logged as its command does.
  */
 export function readFirstPiece(
   page: WebShellPageState,
@@ -67,10 +73,15 @@ export function readFirstPiece(
   head: PiecedMessageHead,
   frame: string,
   bodyStart: number,
+  payloadFrame: string,
 ): FirstPiece | null {
+  if (frame.length - bodyStart > pieceBodyLimit) {
+    outlet.log.developer('The head of a message in pieces is longer than a piece');
+    return null;
+  }
   return head.type === 'console'
-    ? consoleFirstPiece(page, outlet, head.command, head.length, frame, bodyStart)
-    : downloadFirstPiece(page, outlet, head, frame, bodyStart);
+    ? consoleFirstPiece(page, outlet, head.command, head.length, frame, bodyStart, payloadFrame)
+    : downloadFirstPiece(page, outlet, head, frame.length - bodyStart, payloadFrame);
 }
 
 /** The fewest bytes a base64 text of `length` characters decodes to. */
@@ -86,9 +97,9 @@ function fewestBytes(length: number): number {
 export const longestConsoleText = 2 ** 29 - 24;
 
 /**
- * Only an image share or save comes in pieces, and its head lies in the first piece: what follows
- * is base64, which holds neither "data:" nor a space, so the payload starts where the first piece
- * says, by the rules of the one-frame path.
+ * Only an image share or save comes in pieces, its head in the first piece's header: what follows
+ * is base64, which holds neither "data:" nor a space, so by the rules of the one-frame path the
+ * payload starts where the head ends, or the head is refused.
  */
 function consoleFirstPiece(
   page: WebShellPageState,
@@ -97,6 +108,7 @@ function consoleFirstPiece(
   length: number,
   frame: string,
   bodyStart: number,
+  payloadFrame: string,
 ): FirstPiece | null {
   const { log } = outlet;
   if (command.name !== 'shareImage' && command.name !== 'saveImage') {
@@ -104,14 +116,20 @@ function consoleFirstPiece(
     log.developer('Ignored a console message in pieces that is no image share or save');
     return null;
   }
-  log.consoleLine(consoleLogLine(command, frame, bodyStart, length));
+  // The line shows the text's start, as in one frame: the head and the payload's first digits.
+  const textStart = frame + payloadFrame.slice(0, logTextLimit);
+  log.consoleLine(consoleLogLine(command, textStart, bodyStart, length));
   if (length > longestConsoleText) {
     log.developer(`A console message of ${length} characters is longer than any page can log`);
     return null;
   }
+  if (imagePayloadStart(frame, bodyStart) !== frame.length) {
+    log.developer('The head of an image in pieces holds part of its payload');
+    return null;
+  }
   let payload: string;
   try {
-    payload = checkedImagePayload(frame, bodyStart);
+    payload = toStandardBase64(payloadFrame);
   } catch (error) {
     log.developer(describeError(error));
     return null;
@@ -120,10 +138,7 @@ function consoleFirstPiece(
     command.name === 'shareImage'
       ? sharedImage(page, outlet)
       : savedImage(page, outlet, imageExtension(payload));
-  // What the first piece holds before its payload is the message's head; the rest is payload.
-  // (A payload rewritten from "%3D" padding is shorter than its text: the bound stays a floor.)
-  const headLength = frame.length - bodyStart - payload.length;
-  if (fewestBytes(length - headLength) > file.byteLimit) {
+  if (fewestBytes(length - (frame.length - bodyStart)) > file.byteLimit) {
     file.report(new Error('The page sent an image past the image limit'), 'tooLarge');
     return null;
   }
@@ -158,20 +173,25 @@ function savedImage(page: WebShellPageState, outlet: PieceOutlet, extension: str
   };
 }
 
+/** A download has no head: its pieces are its bytes. */
 function downloadFirstPiece(
   page: WebShellPageState,
   outlet: PieceOutlet,
   head: { name: string; mimeType: string; length: number },
-  frame: string,
-  bodyStart: number,
+  headLength: number,
+  payloadFrame: string,
 ): FirstPiece | null {
   const file = downloadedFile(page, outlet, head);
+  if (headLength > 0) {
+    file.report(new Error('A download in pieces came with a head'), 'refused');
+    return null;
+  }
   if (fewestBytes(head.length) > file.byteLimit) {
     file.report(new Error('The page sent a file past the download limit'), 'tooLarge');
     return null;
   }
   try {
-    return { file, payload: toStandardBase64(frame, bodyStart) };
+    return { file, payload: toStandardBase64(payloadFrame) };
   } catch (error) {
     file.report(error, 'refused');
     return null;

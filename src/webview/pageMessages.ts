@@ -65,7 +65,10 @@ export function handlePageMessage(
   const { log } = page.environment;
   if (!page.messageSenders.isHeard(senderOrigin)) return;
   const message = readPageFrame(data);
-  if (message === null) {
+  if (
+    message === null ||
+    (message.type === 'piecePayload' && !pieces.takePayload(controller, message.base64))
+  ) {
     // A hostile page can send these as fast as the channel takes them.
     if (page.ignoredMessageLines.take()) {
       log.developer('Ignored a web view message that the page script did not send');
@@ -77,7 +80,10 @@ export function handlePageMessage(
       void runConsoleCommand(page, message);
       return;
     case 'piece':
-      pieces.take(controller, message);
+      pieces.takeHeader(controller, message);
+      return;
+    case 'piecePayload':
+      // Taken above.
       return;
     case 'downloadFile':
       downloadFile(page, message).catch((error: unknown) =>

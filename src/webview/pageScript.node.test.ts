@@ -11,7 +11,8 @@ import { FakeNoticeCenter } from '../../test/fakes/notices';
 import * as consoleCommands from '../bridge/consoleCommands';
 import { deriveServiceAddresses } from '../config/addresses';
 import type { WebViewController } from '../platform/webView';
-import { consoleFrame, readCopied } from '../../test/support/pageFrames';
+import { consoleFrame, readCopied, readPosted } from '../../test/support/pageFrames';
+import { pieceReplyScript } from '../bridge/messagePieces';
 import { pageScript } from './pageScript';
 import { createWebViewHandlers } from './webViewEvents';
 import { WebShellPageState } from '../page/WebShellPageState';
@@ -25,13 +26,16 @@ interface ConsoleForward {
   text: string;
 }
 
+/** The console texts the page forwarded; an image in one piece is its head and its payload. */
 function forwards(bridge: NativeBridge): ConsoleForward[] {
-  return bridge.messages.flatMap((message) => {
-    const read = readCopied(message.data);
-    return read?.type === 'console'
-      ? [{ type: 'console', level: read.level, text: read.text }]
-      : [];
-  });
+  return readPosted(bridge.messages.map((message) => message.data)).flatMap(
+    (read): ConsoleForward[] => {
+      if (read.type === 'console') return [{ type: 'console', level: read.level, text: read.text }];
+      if (read.type !== 'piece' || read.head?.type !== 'console') return [];
+      if (!read.isLast) throw new Error('An image in more than one piece');
+      return [{ type: 'console', level: read.head.level, text: read.body }];
+    },
+  );
 }
 
 describeWithChromium('the page script in Chromium', (chromium) => {
@@ -65,7 +69,18 @@ describeWithChromium('the page script in Chromium', (chromium) => {
 
   async function openPage(path = '/', bridgeAtStart = true) {
     const page = await chromium.newPage();
-    const bridge = await attachNativeBridge(page, { pageScript, bridgeAtStart });
+    let bridge: NativeBridge | undefined = undefined;
+    bridge = await attachNativeBridge(page, {
+      pageScript,
+      bridgeAtStart,
+      // The app takes every piece: the page script sends its next file once it has.
+      onMessage: (message) => {
+        const read = readCopied(message.data);
+        if (read?.type === 'piece' && bridge !== undefined) {
+          void bridge.injectJavaScript(pieceReplyScript(read.id, read.index, true));
+        }
+      },
+    });
     await page.goto(site.url(path));
     await page.waitForFunction(() => 'velmora' in globalThis);
     return { page, bridge };
@@ -193,7 +208,10 @@ describeWithChromium('the page script in Chromium', (chromium) => {
     ])('for %s', async (_case, logged, forwarded) => {
       const { page, bridge } = shared;
       await page.evaluate((text) => console.log(text), logged);
-      await bridge.waitForMessages(1);
+      await waitUntil(
+        () => forwards(bridge).length > 0,
+        () => 'a forwarded message',
+      );
       expect(forwards(bridge)).toEqual([{ type: 'console', level: 'log', text: forwarded }]);
     });
   });

@@ -8,21 +8,22 @@ import {
 } from '../../test/browser/chromium';
 import { pieceReplyScript } from '../bridge/messagePieces';
 import { pieceBodyLimit } from '../bridge/pageProtocol';
-import { type CopiedMessage, readCopied } from '../../test/support/pageFrames';
+import {
+  type CopiedPiece,
+  type PostedMessage,
+  readCopied,
+  readPosted,
+} from '../../test/support/pageFrames';
 import { pageScriptFor } from './pageScript';
 import { waitUntil } from '../../test/support/waitUntil';
 
-type Piece = Extract<CopiedMessage, { type: 'piece' }>;
+type Piece = CopiedPiece;
 
 const blank = '<!doctype html><title>t</title><p>page</p>';
 const imageHead = '%shr%data:image/png;base64,';
 
-function messagesOf(bridge: NativeBridge): CopiedMessage[] {
-  return bridge.messages.map((message) => {
-    const parsed = readCopied(message.data);
-    if (parsed === null) throw new Error(`Not a frame of the page script: ${message.data}`);
-    return parsed;
-  });
+function messagesOf(bridge: NativeBridge): PostedMessage[] {
+  return readPosted(bridge.messages.map((message) => message.data));
 }
 
 function piecesOf(bridge: NativeBridge): Piece[] {
@@ -30,7 +31,7 @@ function piecesOf(bridge: NativeBridge): Piece[] {
 }
 
 /** What the page logged: its console messages and pieces, without the engine's report. */
-function loggedOf(bridge: NativeBridge): CopiedMessage[] {
+function loggedOf(bridge: NativeBridge): PostedMessage[] {
   return messagesOf(bridge).filter((message) => message.type !== 'engine');
 }
 
@@ -93,7 +94,7 @@ describeWithChromium('the page script with a file too large for one frame', (chr
       const { page, bridge } = await openPage();
       const text: string = await page.evaluate(imageText(imageHead, 700_000));
       await page.evaluate((logged) => console.log(logged), text);
-      const count = Math.ceil(text.length / pieceBodyLimit);
+      const count = Math.ceil((text.length - imageHead.length) / pieceBodyLimit);
       await waitForPieces(bridge, count);
       const pieces = piecesOf(bridge);
       expect(pieces.map((piece) => [piece.index, piece.isLast])).toEqual(
@@ -107,10 +108,13 @@ describeWithChromium('the page script with a file too large for one frame', (chr
         command: { name: 'shareImage' },
       });
       expect(pieces.slice(1).every((piece) => piece.head === undefined)).toBe(true);
-      expect(pieces.every((piece) => piece.body.length <= pieceBodyLimit)).toBe(true);
-      // Each piece's payload is whole quanta; the head rides with the first.
-      expect((pieces[0].body.length - imageHead.length) % 4).toBe(0);
-      expect(pieces.every((piece) => piece.index === 0 || piece.body.length % 4 === 0)).toBe(true);
+      // Each payload is whole quanta in a frame of its own; the head rides with the first header.
+      expect(pieces.every((piece) => piece.payload.length <= pieceBodyLimit)).toBe(true);
+      expect(pieces.every((piece) => piece.payload.length % 4 === 0)).toBe(true);
+      expect(pieces.map((piece) => piece.headText)).toEqual([
+        imageHead,
+        ...Array<string>(count - 1).fill(''),
+      ]);
       expect(pieces.map((piece) => piece.body).join('')).toBe(text);
     });
 
@@ -181,8 +185,18 @@ describeWithChromium('the page script with a file too large for one frame', (chr
       ).toBe(text.replace(/-/g, '+').replace(/_/g, '/'));
     });
 
+    it('sends a small image as one piece: its head, then its payload in a frame alone', async () => {
+      const { page, bridge } = await openPage();
+      const text: string = await page.evaluate(imageText(imageHead, 3));
+      await page.evaluate((logged) => console.log(logged), text);
+      await waitForPieces(bridge, 1);
+      expect(bridge.messages.slice(-2).map((message) => message.data.split('\n'))).toEqual([
+        [expect.stringMatching(/^\{"type":"piece",.*"isLast":true,/), imageHead],
+        ['AB+/AB+/AB+/'],
+      ]);
+    });
+
     it.each([
-      ['an image that fits one frame', imageText(imageHead, pieceBodyLimit / 4 - 7)],
       ['a long text that is no command', `'x'.repeat(${2 * pieceBodyLimit})`],
       ['a long identity', `'%' + 'QUJD'.repeat(${pieceBodyLimit / 2}) + '%'`],
       ['a long link to share', `'%shr%https://example.com/' + 'a'.repeat(${2 * pieceBodyLimit})`],

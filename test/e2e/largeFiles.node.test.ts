@@ -4,6 +4,7 @@ import { imageSavedNotice } from '../../src/bridge/saveOrOpen';
 import { downloadFailedNotice, maxDownloadBytes } from '../../src/bridge/fileDownload';
 import {
   frameOf,
+  isPayloadFrame,
   type PieceableHeader,
   pieceBodyLimit,
   pieceWaitMs,
@@ -38,10 +39,15 @@ const base64InPage = `(() => {
 })()`;
 
 const download: PieceableHeader = { type: 'downloadFile', name: 'hostile.bin', mimeType: '' };
-const firstPiece = (id: number, length: number, body: string, isLast = false) =>
-  frameOf({ type: 'piece', id, index: 0, isLast, message: download, length }, body);
-const laterPiece = (id: number, index: number, body: string, isLast = false) =>
-  frameOf({ type: 'piece', id, index, isLast }, body);
+/** A piece: its header frame, then its payload frame. */
+const firstPiece = (id: number, length: number, payload: string, isLast = false) => [
+  frameOf({ type: 'piece', id, index: 0, isLast, message: download, length }, ''),
+  payload,
+];
+const laterPiece = (id: number, index: number, payload: string, isLast = false) => [
+  frameOf({ type: 'piece', id, index, isLast }, ''),
+  payload,
+];
 
 describeWithChromium(
   'large files through the page script and the app, with Chromium as the web view',
@@ -57,16 +63,14 @@ describeWithChromium(
       return started;
     }
 
-    /** The frames the app was handed: never more than one piece of body each. */
+    /** The pieces the app was handed: a header and a payload of at most a piece each. */
     function expectBoundedFrames(started: AppInChromium, pieces: number): void {
-      const frames = started.webView.messages.filter((message) =>
-        message.data.startsWith('{"type":"piece"'),
-      );
-      expect(frames.length).toBe(pieces);
-      for (const frame of frames) {
-        expect(frame.data.length - frame.data.indexOf('\n') - 1).toBeLessThanOrEqual(
-          pieceBodyLimit,
-        );
+      const { messages } = started.webView;
+      const headers = messages.filter((message) => message.data.startsWith('{"type":"piece"'));
+      const payloads = messages.filter((message) => isPayloadFrame(message.data));
+      expect([headers.length, payloads.length]).toEqual([pieces, pieces]);
+      for (const payload of payloads) {
+        expect(payload.data.length).toBeLessThanOrEqual(pieceBodyLimit);
       }
     }
 
@@ -122,7 +126,7 @@ describeWithChromium(
         await waitUntil(() => written().length === 1, 'the image');
         expect(sha256(written()[0])).toBe(digest);
         const textLength = head.length + Math.ceil((32 * 1024 * 1024) / 3) * 4;
-        expectBoundedFrames(started, Math.ceil(textLength / pieceBodyLimit));
+        expectBoundedFrames(started, Math.ceil((textLength - head.length) / pieceBodyLimit));
         // Logged once, as a whole message would be: its start and its whole length.
         const lines = started.log.consoleLines.filter((line) => line.includes(head));
         expect(lines).toHaveLength(1);
@@ -173,9 +177,10 @@ describeWithChromium(
           await post(frames);
           return;
         }
-        for (const frame of frames) {
+        // A piece is its two frames.
+        for (let at = 0; at < frames.length; at += 2) {
           const writes = started.files.writes.length;
-          await post([frame]);
+          await post(frames.slice(at, at + 2));
           await waitUntil(() => started.files.writes.length === writes + 1, 'the piece taken');
         }
       }
@@ -190,10 +195,10 @@ describeWithChromium(
         await postFromPage(
           started,
           [
-            firstPiece(90, length, p0),
-            laterPiece(90, 1, p1),
-            laterPiece(90, 2, p2),
-            laterPiece(90, 3, p3, true),
+            ...firstPiece(90, length, p0),
+            ...laterPiece(90, 1, p1),
+            ...laterPiece(90, 2, p2),
+            ...laterPiece(90, 3, p3, true),
           ],
           'after each answer',
         );
@@ -218,46 +223,46 @@ describeWithChromium(
         [
           'out of order',
           [
-            firstPiece(3, length, p0),
-            laterPiece(3, 2, p2),
-            laterPiece(3, 1, p1),
-            laterPiece(3, 3, p3, true),
+            ...firstPiece(3, length, p0),
+            ...laterPiece(3, 2, p2),
+            ...laterPiece(3, 1, p1),
+            ...laterPiece(3, 3, p3, true),
           ],
           false,
         ],
         [
           'duplicated',
           [
-            firstPiece(3, length, p0),
-            laterPiece(3, 1, p1),
-            laterPiece(3, 1, p1),
-            laterPiece(3, 2, p2),
-            laterPiece(3, 3, p3, true),
+            ...firstPiece(3, length, p0),
+            ...laterPiece(3, 1, p1),
+            ...laterPiece(3, 1, p1),
+            ...laterPiece(3, 2, p2),
+            ...laterPiece(3, 3, p3, true),
           ],
           false,
         ],
         [
           'of mixed ids',
           [
-            firstPiece(3, length, p0),
-            firstPiece(4, length, p0),
-            laterPiece(3, 1, p1),
-            laterPiece(4, 1, p1),
-            laterPiece(3, 2, p2),
-            laterPiece(4, 2, p2),
-            laterPiece(3, 3, p3, true),
-            laterPiece(4, 3, p3, true),
+            ...firstPiece(3, length, p0),
+            ...firstPiece(4, length, p0),
+            ...laterPiece(3, 1, p1),
+            ...laterPiece(4, 1, p1),
+            ...laterPiece(3, 2, p2),
+            ...laterPiece(4, 2, p2),
+            ...laterPiece(3, 3, p3, true),
+            ...laterPiece(4, 3, p3, true),
           ],
           false,
         ],
         [
           "with a piece of another message's id",
           [
-            firstPiece(3, length, p0),
-            laterPiece(8, 1, p1),
-            laterPiece(3, 1, p1),
-            laterPiece(3, 2, p2),
-            laterPiece(3, 3, p3, true),
+            ...firstPiece(3, length, p0),
+            ...laterPiece(8, 1, p1),
+            ...laterPiece(3, 1, p1),
+            ...laterPiece(3, 2, p2),
+            ...laterPiece(3, 3, p3, true),
           ],
           false,
         ],
@@ -265,10 +270,10 @@ describeWithChromium(
           // Native writes lag, so that the page gets ahead of the app's answers.
           'in order, but without waiting for the answers',
           [
-            firstPiece(3, length, p0),
-            laterPiece(3, 1, p1),
-            laterPiece(3, 2, p2),
-            laterPiece(3, 3, p3, true),
+            ...firstPiece(3, length, p0),
+            ...laterPiece(3, 1, p1),
+            ...laterPiece(3, 2, p2),
+            ...laterPiece(3, 3, p3, true),
           ],
           true,
         ],
@@ -291,7 +296,7 @@ describeWithChromium(
         const started = await openHome();
         await postFromPage(
           started,
-          [firstPiece(3, length, p0), laterPiece(3, 1, p1)],
+          [...firstPiece(3, length, p0), ...laterPiece(3, 1, p1)],
           'after each answer',
         );
         // The app's wait, on fake time from here that runs as fast as real time, until it jumps.
@@ -300,14 +305,14 @@ describeWithChromium(
           doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
         });
         try {
-          await postFromPage(started, [laterPiece(3, 2, p2)], 'after each answer');
+          await postFromPage(started, [...laterPiece(3, 2, p2)], 'after each answer');
           jest.advanceTimersByTime(pieceWaitMs);
         } finally {
           jest.useRealTimers();
         }
         await waitUntil(() => isDiskEmpty(started), 'the partial file deleted');
         expect(started.notices.shown).toEqual([downloadFailedNotice]);
-        await postFromPage(started, [laterPiece(3, 3, p3, true)]);
+        await postFromPage(started, [...laterPiece(3, 3, p3, true)]);
         await expectOnlyTheClosingMessage(started);
       });
 
@@ -315,7 +320,7 @@ describeWithChromium(
         const started = await openHome();
         await postFromPage(
           started,
-          [firstPiece(3, length, p0), laterPiece(3, 1, p1)],
+          [...firstPiece(3, length, p0), ...laterPiece(3, 1, p1)],
           'after each answer',
         );
         expect(started.files.files.size).toBe(1);
@@ -325,7 +330,7 @@ describeWithChromium(
           'the next page',
         );
         // The rest of it, from the next page, is no message under way.
-        await postFromPage(started, [laterPiece(3, 2, p2), laterPiece(3, 3, p3, true)]);
+        await postFromPage(started, [...laterPiece(3, 2, p2), ...laterPiece(3, 3, p3, true)]);
         await waitUntil(() => isDiskEmpty(started), 'the partial file deleted');
         await expectOnlyTheClosingMessage(started);
         expect(started.notices.shown).toEqual([]);

@@ -1,4 +1,9 @@
-import { frameOf, type HeaderAlone, type HeaderWithBody } from '../../bridge/pageProtocol';
+import {
+  frameOf,
+  type HeaderAlone,
+  type HeaderWithBody,
+  type PieceHeader,
+} from '../../bridge/pageProtocol';
 import { additionsOf, type PageWindow } from './pageWindow';
 
 /** The script's way to the app: frames, in the order they are posted. */
@@ -11,8 +16,14 @@ export interface MessageChannel {
   post(header: HeaderAlone): void;
 }
 
+/** The channel as the pieces see it (pieces.ts). */
+export interface FrameChannel extends MessageChannel {
+  /** A piece: its header frame, with its part of the head, then its payload in a frame alone. */
+  postPiece(header: PieceHeader, head: string, payload: string): void;
+}
+
 // The queue is bounded: a page that logs without end while the bridge is missing must not grow it
-// without end. The oldest messages go first.
+// without end. The oldest messages go first; a piece's two frames go together.
 const queueLimit = 1000;
 const firstFlushDelayMs = 50;
 const longestFlushDelayMs = 1000;
@@ -21,9 +32,9 @@ const longestFlushDelayMs = 1000;
  * Messages wait in a queue until the web view's channel (`window.ReactNativeWebView`) can take
  * them: the library may define it late, or first without `postMessage`.
  */
-export function createMessageChannel(pageWindow: PageWindow): MessageChannel {
+export function createMessageChannel(pageWindow: PageWindow): FrameChannel {
   const setTimer = pageWindow.setTimeout;
-  const queue: string[] = [];
+  const queue: string[][] = [];
   let flushTimer: number | null = null;
   let flushDelay = firstFlushDelayMs;
 
@@ -36,7 +47,9 @@ export function createMessageChannel(pageWindow: PageWindow): MessageChannel {
 
   function flush(): void {
     const target = channel();
-    while (target && queue.length > 0) target.postMessage(queue.shift() as string);
+    while (target && queue.length > 0) {
+      for (const frame of queue.shift() as string[]) target.postMessage(frame);
+    }
   }
 
   // Polls for the channel while messages wait, backing off to once a second.
@@ -58,14 +71,22 @@ export function createMessageChannel(pageWindow: PageWindow): MessageChannel {
     );
   }
 
-  function post(header: HeaderWithBody | HeaderAlone, body?: string): void {
-    queue.push(
-      body === undefined ? frameOf(header as HeaderAlone) : frameOf(header as HeaderWithBody, body),
-    );
+  function enqueue(frames: string[]): void {
+    queue.push(frames);
     if (queue.length > queueLimit) queue.shift();
     flush();
     if (queue.length > 0) scheduleFlush();
   }
 
-  return { post };
+  function post(header: HeaderWithBody | HeaderAlone, body?: string): void {
+    enqueue([
+      body === undefined ? frameOf(header as HeaderAlone) : frameOf(header as HeaderWithBody, body),
+    ]);
+  }
+
+  function postPiece(header: PieceHeader, head: string, payload: string): void {
+    enqueue([frameOf(header, head), payload]);
+  }
+
+  return { post, postPiece };
 }

@@ -6,7 +6,7 @@ import {
   type PieceableHeader,
   pieceReplyFunctionName,
 } from '../../bridge/pageProtocol';
-import type { MessageChannel } from './channel';
+import type { FrameChannel, MessageChannel } from './channel';
 import type { PageWindow } from './pageWindow';
 
 /** Standard base64 from where the search starts to the end, padding included. */
@@ -27,17 +27,17 @@ interface Outgoing {
 
 /**
  * Where the payload of a body that carries a file starts, or -1 when the body goes in one frame
- * as it is: because it is small, or because it carries no file that the app would take. A console
- * text carries one when it is an image share or save (`imageStart`, found by the app's own rules
- * as the text was forwarded) whose payload is well-formed standard base64 (`forwardedText` has
- * already rewritten the URL-safe alphabet); anything else the app refuses or reads whole.
+ * as it is: because it carries no file that the app would take. A console text carries one when
+ * it is an image share or save (`imageStart`, found by the app's own rules as the text was
+ * forwarded) whose payload is well-formed standard base64 (`forwardedText` has already rewritten
+ * the URL-safe alphabet); anything else the app refuses or reads whole. A file goes in pieces
+ * whatever its size, so that the app never copies its payload out of a longer frame.
  */
 function payloadStartOf(header: PieceableHeader, body: string, imageStart: number): number {
-  if (body.length <= pieceBodyLimit) return -1;
-  if (header.type === 'downloadFile') return 0;
-  if (imageStart === -1) return -1;
-  // With its head, the first piece must still have room for payload.
-  if (imageStart > pieceBodyLimit / 2 || (body.length - imageStart) % 4 !== 0) return -1;
+  if (header.type === 'downloadFile') return body.length > 0 ? 0 : -1;
+  if (imageStart === -1 || imageStart === body.length) return -1;
+  // The head goes in the first piece's header frame, which the app bounds as it bounds a piece.
+  if (imageStart > pieceBodyLimit || (body.length - imageStart) % 4 !== 0) return -1;
   standardPayloadPattern.lastIndex = imageStart;
   return standardPayloadPattern.test(body) ? imageStart : -1;
 }
@@ -47,7 +47,7 @@ function payloadStartOf(header: PieceableHeader, body: string, imageStart: numbe
  * protocol). One message goes at a time, each piece once the app has answered the one before, so
  * that a 50 MB file never sits in the app at once; other messages go on as before meanwhile.
  */
-export function sendingInPieces(pageWindow: PageWindow, channel: MessageChannel): MessageChannel {
+export function sendingInPieces(pageWindow: PageWindow, channel: FrameChannel): MessageChannel {
   const setTimer = pageWindow.setTimeout;
   const clearTimer = pageWindow.clearTimeout;
   const waiting: Outgoing[] = [];
@@ -59,18 +59,15 @@ export function sendingInPieces(pageWindow: PageWindow, channel: MessageChannel)
 
   function postNextPiece(message: Outgoing): void {
     const index = message.index + 1;
-    const from = message.offset;
-    // Whole quanta from the payload's start, so that each piece decodes on its own; the first
-    // piece also carries the head.
-    const start = index === 0 ? message.payloadStart : from;
-    const room = pieceBodyLimit - (start - from);
-    const to = Math.min(message.body.length, start + room - (room % 4));
+    // Whole quanta from the payload's start, so that each piece decodes on its own.
+    const from = index === 0 ? message.payloadStart : message.offset;
+    const to = Math.min(message.body.length, from + pieceBodyLimit);
     const isLast = to === message.body.length;
     message.index = index;
     message.offset = to;
-    const body = message.body.slice(from, to);
+    const payload = message.body.slice(from, to);
     if (index === 0) {
-      channel.post(
+      channel.postPiece(
         {
           type: 'piece',
           id: message.id,
@@ -79,10 +76,11 @@ export function sendingInPieces(pageWindow: PageWindow, channel: MessageChannel)
           message: message.header,
           length: message.body.length,
         },
-        body,
+        message.body.slice(0, message.payloadStart),
+        payload,
       );
     } else {
-      channel.post({ type: 'piece', id: message.id, index, isLast }, body);
+      channel.postPiece({ type: 'piece', id: message.id, index, isLast }, '', payload);
     }
     replyTimer = setTimer.call(pageWindow, giveUpCurrent, pieceAnswerWaitMs);
   }
