@@ -1,7 +1,8 @@
 // The app's side of messages that come in pieces (see `PieceHeader` in pageProtocol.ts): a file
 // arrives piece by piece, each a header frame and then a frame of payload alone, which is checked
-// as it comes and handed to native code as it arrived, after the piece before, so that the app never holds more than about two pieces of it and no task
-// reads more than one. Only once the last piece is written is the file shared or saved.
+// as it comes and handed to native code as it arrived, after the piece before, so that the app
+// never holds more than about two pieces of it, no task reads more than one, and no payload is
+// copied. Only once the last piece is written is the file shared or saved.
 //
 // The page is not trusted to keep to this: a piece that comes before the app has answered the one
 // before it ends its message, so the app holds only the pieces it asked for however fast the page
@@ -201,7 +202,8 @@ export class MessagePieces {
       controller,
       state: 'receiving',
       nextIndex: 0,
-      characters: 0,
+      // The head counts towards the body's declared length.
+      characters: piece.frame.length - piece.bodyStart,
       bytes: 0,
       uri: undefined,
       waiting: undefined,
@@ -209,8 +211,6 @@ export class MessagePieces {
       timer: undefined,
     };
     this.receiving = message;
-    // The head counts towards the body's declared length.
-    message.characters = piece.frame.length - piece.bodyStart;
     this.accept(message, piece, payloadFrame.length, payload);
   }
 
