@@ -151,7 +151,7 @@ export interface DownloadFileHeader {
   mimeType: string;
 }
 
-/** The headers of messages that may be too large for one frame (see `PieceHeader`). */
+/** The headers of messages that may carry a file, and so go in pieces (see `PieceHeader`). */
 export type PieceableHeader = ConsoleHeader | DownloadFileHeader;
 
 /** The headers of frames that carry a body after the header line. */

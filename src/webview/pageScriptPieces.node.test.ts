@@ -47,7 +47,7 @@ async function waitForPieces(bridge: NativeBridge, count: number): Promise<void>
 const imageText = (head: string, count: number) =>
   `${JSON.stringify(head)} + 'AB+/'.repeat(${count})`;
 
-describeWithChromium('the page script with a file too large for one frame', (chromium) => {
+describeWithChromium('the page script with a file to hand over', (chromium) => {
   let site: PageServer;
 
   beforeAll(async () => {
@@ -211,7 +211,7 @@ describeWithChromium('the page script with a file too large for one frame', (chr
       expect(loggedOf(bridge)).toMatchObject([{ type: 'console', level: 'log', text }]);
     });
 
-    it('sends a download past 1 MiB in pieces, with its name and media type', async () => {
+    it('sends a download in pieces, with its name and media type', async () => {
       const { page, bridge } = await openPage();
       const base64: string = await page.evaluate(`(() => {
         const bytes = new Uint8Array(2_500_000);

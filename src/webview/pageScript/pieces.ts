@@ -43,8 +43,7 @@ function payloadStartOf(header: PieceableHeader, body: string, imageStart: numbe
 }
 
 /**
- * The channel, with files too large for one frame sent in pieces (see `PieceHeader` in the page
- * protocol). One message goes at a time, each piece once the app has answered the one before, so
+ * The channel, with files sent in pieces (see `PieceHeader` in the page protocol). One message goes at a time, each piece once the app has answered the one before, so
  * that a 50 MB file never sits in the app at once; other messages go on as before meanwhile.
  */
 export function sendingInPieces(pageWindow: PageWindow, channel: FrameChannel): MessageChannel {
