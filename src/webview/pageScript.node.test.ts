@@ -243,6 +243,27 @@ describeWithChromium('the page script in Chromium', (chromium) => {
     expect(forwards(bridge).map((message) => message.text)).toEqual(['first', 'second', 'third']);
   });
 
+  it("keeps a waiting piece's two frames together in the queue, which the oldest leave first", async () => {
+    const page = await chromium.newPage();
+    const bridge = await attachNativeBridge(page, { pageScript, bridgeAtStart: false });
+    await page.addInitScript('window.ReactNativeWebView = {};');
+    await page.goto(site.url('/'));
+    // With the engine's report first, the queue holds one more than it keeps: only that report
+    // goes, and the image stays whole (frame by frame, its header would go and leave its payload).
+    await page.evaluate(() => {
+      console.log('%shr%data:image/png;base64,AAAA');
+      for (let line = 0; line < 999; line += 1) console.log(`line ${line}`);
+    });
+    await bridge.provideBridge();
+    await bridge.waitForMessages(1001);
+    const texts = forwards(bridge).map((message) => message.text);
+    expect([texts.length, texts[0], texts.at(-1)]).toEqual([
+      1000,
+      '%shr%data:image/png;base64,AAAA',
+      'line 998',
+    ]);
+  });
+
   it('run at document start in the service frames, forwards the head script and stays out of the frames', async () => {
     const page = await chromium.newPage();
     const bridge = await attachNativeBridge(page, { pageScript, serviceOrigin: site.origin });
