@@ -64,15 +64,15 @@ export function handlePageMessage(
 ): void {
   const { log } = page.environment;
   if (!page.messageSenders.isHeard(senderOrigin)) return;
-  const message = readPageFrame(data);
-  if (
-    message === null ||
-    (message.type === 'piecePayload' && !pieces.takePayload(controller, message.base64))
-  ) {
-    // A hostile page can send these as fast as the channel takes them.
+  // A hostile page can send frames the page script never would as fast as the channel takes them.
+  const ignore = () => {
     if (page.ignoredMessageLines.take()) {
       log.developer('Ignored a web view message that the page script did not send');
     }
+  };
+  const message = readPageFrame(data);
+  if (message === null) {
+    ignore();
     return;
   }
   switch (message.type) {
@@ -83,7 +83,8 @@ export function handlePageMessage(
       pieces.takeHeader(controller, message);
       return;
     case 'piecePayload':
-      // Taken above.
+      // Only right after its piece's header.
+      if (!pieces.takePayload(controller, message.base64)) ignore();
       return;
     case 'downloadFile':
       downloadFile(page, message).catch((error: unknown) =>
