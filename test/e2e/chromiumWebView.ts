@@ -29,7 +29,8 @@
  * - Gestures: a caught link click carries a gesture when the user's activation is under way, as
  *   Chromium counts one for a navigation (a tap, or a script's click during it). Only the
  *   top-level document can report a click (see `bindTopLevel`): a frame cannot forge one.
- * - `canGoBack`: the engine's history as of the latest commit.
+ * - `canGoBack`: the engine's history as of the latest commit, known by the time its load is
+ *   reported.
  *
  * Launch the browser with `webViewChromiumArgs`.
  */
@@ -158,7 +159,11 @@ export class ChromiumWebView {
   private readonly navigationRequests = new Set<Request>();
   /** Whether the main frame's document has loaded, or its load failed. */
   private isDocumentDone = false;
+  /** Counts the main frame's documents: a late load report of one before marks nothing done. */
+  private documents = 0;
   private historyIndex = 0;
+  /** The history's latest refresh: a load is reported once it is known, as the engine knows it. */
+  private historyRefreshed: Promise<void> = Promise.resolve();
   private mainFrameId: string | undefined;
   /** The address of the last main-frame load, while it is one that failed. */
   private failedUrl: string | undefined;
@@ -358,23 +363,31 @@ export class ChromiumWebView {
       if (frame.url.startsWith('chrome-error:')) return;
       this.failedUrl = undefined;
       this.isDocumentDone = false;
+      this.documents += 1;
       const url = frame.url + (frame.urlFragment ?? '');
       // Reported at once, so that it comes before the load event; the history follows shortly.
       this.reportLoadStart(url, true);
-      this.refreshHistory().catch(ignore);
+      this.historyRefreshed = this.refreshHistory().catch(ignore);
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId !== this.mainFrameId) return;
       this.reportLoadStart(url, false);
-      this.refreshHistory().catch(ignore);
+      this.historyRefreshed = this.refreshHistory().catch(ignore);
     });
     page.on('load', () => {
       const url = page.url();
-      this.isDocumentDone = true;
-      if (url.startsWith('chrome-error:')) return;
-      this.finishedLoads.push(url);
-      this.report(() => callbacks.onProgress(controller, 100));
-      this.report(() => callbacks.onLoadStopped(controller, url));
+      // The engine knows its history when it commits: by the end of the load, `canGoBack` must
+      // have it too, however slowly the browser answers for it (asked again now, after the
+      // commit for certain).
+      const loadedDocument = this.documents;
+      this.historyRefreshed = this.historyRefreshed.then(() => this.refreshHistory()).catch(ignore);
+      void this.historyRefreshed.then(() => {
+        if (loadedDocument === this.documents) this.isDocumentDone = true;
+        if (url.startsWith('chrome-error:')) return;
+        this.finishedLoads.push(url);
+        this.report(() => callbacks.onProgress(controller, 100));
+        this.report(() => callbacks.onLoadStopped(controller, url));
+      });
     });
     page.on('requestfinished', (request) => this.navigationRequests.delete(request));
     page.on('requestfailed', (request) => {
